@@ -1,0 +1,37 @@
+// The app's build settings. Plain CommonJS: app.config.ts requires it when the native project
+// is configured (so a bad value stops the build), and src/config.ts when the bundle is built.
+const { TAB_RULES } = require('./src/tab_rules');
+
+const SERVICE_BASE_VARIABLE = 'EXPO_PUBLIC_SERVICE_BASE';
+const DEFAULT_SERVICE_BASE = 'https://vocamora.com';
+
+const HOST = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/;
+
+/**
+ * Checks the service's address: "https://" and a lower-case host, nothing else. A host holding a
+ * word of the tab rules would make every address of the service select that tab.
+ * @param {string | undefined} value the environment variable's text, if set
+ * @returns {string}
+ */
+function checkServiceBase(value) {
+  const base = value === undefined || value === '' ? DEFAULT_SERVICE_BASE : value;
+  const fail = (/** @type {string} */ why) => {
+    throw new Error(`${SERVICE_BASE_VARIABLE}=${JSON.stringify(base)}: ${why}`);
+  };
+  if (!base.startsWith('https://')) fail('it must start with "https://"');
+  const host = base.slice('https://'.length);
+  if (!HOST.test(host)) {
+    fail(
+      'after "https://" it must be a lower-case host name and nothing else (no port, path, query or trailing slash)',
+    );
+  }
+  const word = TAB_RULES.flatMap((rule) => rule.words).find((candidate) =>
+    host.includes(candidate),
+  );
+  if (word !== undefined) {
+    fail(`the host contains "${word}", which the tab rules look for in every address`);
+  }
+  return base;
+}
+
+module.exports = { SERVICE_BASE_VARIABLE, DEFAULT_SERVICE_BASE, checkServiceBase };

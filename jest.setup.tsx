@@ -1,0 +1,17 @@
+import { fakeWebViews } from './test/fake_webview';
+
+jest.mock('react-native-webview', () => jest.requireActual('./test/fake_webview'));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock'),
+);
+// jest-expo has no stand-in for this native module; a launch succeeds unless a test says otherwise.
+jest.mock('expo-intent-launcher', () => ({
+  startActivityAsync: jest.fn(() => Promise.resolve({ resultCode: -1 })),
+}));
+
+beforeEach(() => {
+  fakeWebViews.length = 0;
+});

@@ -1,0 +1,66 @@
+// The one stand-in for react-native-webview in tests: it records the props of each web view
+// and the calls made on its ref, so tests can raise the library's events by hand.
+import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
+import { View } from 'react-native';
+import type { WebViewProps } from 'react-native-webview';
+
+export interface FakeWebView {
+  props: WebViewProps;
+  calls: { method: string; args: unknown[] }[];
+  renders: number;
+  mounted: boolean;
+}
+
+export const fakeWebViews: FakeWebView[] = [];
+
+/** The web view created last. */
+export function lastWebView(): FakeWebView {
+  const view = fakeWebViews[fakeWebViews.length - 1];
+  if (!view) throw new Error('no web view has been created');
+  return view;
+}
+
+const REF_METHODS = [
+  'goBack',
+  'goForward',
+  'reload',
+  'stopLoading',
+  'postMessage',
+  'injectJavaScript',
+  'requestFocus',
+  'clearFormData',
+  'clearCache',
+  'clearHistory',
+] as const;
+
+const WebView = forwardRef<unknown, WebViewProps>(function FakeWebView(props, ref) {
+  const record = useRef<FakeWebView | null>(null);
+  if (record.current === null) {
+    record.current = { props, calls: [], renders: 0, mounted: true };
+    fakeWebViews.push(record.current);
+  }
+  const current = record.current;
+  current.props = props;
+  current.renders += 1;
+  useImperativeHandle(
+    ref,
+    () =>
+      Object.fromEntries(
+        REF_METHODS.map((method) => [
+          method,
+          (...args: unknown[]) => current.calls.push({ method, args }),
+        ]),
+      ),
+    [current],
+  );
+  useEffect(
+    () => () => {
+      current.mounted = false;
+    },
+    [current],
+  );
+  return <View testID="webview" />;
+});
+
+export default WebView;
+export { WebView };
