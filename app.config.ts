@@ -23,7 +23,7 @@ const withViewQueries: ConfigPlugin = (config) =>
 export default (): ExpoConfig => {
   // Stops `expo prebuild`, `expo export` and `expo run` with the reason when the value is wrong.
   checkServiceBase(process.env[SERVICE_BASE_VARIABLE]);
-  return {
+  const config: ExpoConfig = {
     name: 'Vocamora',
     slug: 'vocamora',
     version: '1.0.0',
@@ -40,6 +40,7 @@ export default (): ExpoConfig => {
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
     },
-    plugins: [['expo-status-bar', { style: 'light' }], withViewQueries],
+    plugins: [['expo-status-bar', { style: 'light' }]],
   };
+  return withViewQueries(config);
 };
