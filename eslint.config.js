@@ -1,7 +1,9 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
+  { files: ['scripts/**/*.js', '*.js'], languageOptions: { globals: globals.node } },
   { ignores: ['dist/*', 'android/*', 'ios/*', 'coverage/*'] },
 ]);

@@ -7,7 +7,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock'),
 );
-// jest-expo has no stand-in for this native module; a launch succeeds unless a test says otherwise.
+// jest-expo has no stand-ins for these native modules; the bar style is recorded.
+jest.mock('expo-navigation-bar', () => ({ NavigationBar: { setStyle: jest.fn() } }));
+// A launch succeeds unless a test says otherwise.
 jest.mock('expo-intent-launcher', () => ({
   startActivityAsync: jest.fn(() => Promise.resolve({ resultCode: -1 })),
 }));

@@ -1,0 +1,423 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo from '@react-native-community/netinfo';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { getLocales } from 'expo-localization';
+import { startActivityAsync } from 'expo-intent-launcher';
+import {
+  ActivityIndicator,
+  BackHandler,
+  DeviceEventEmitter,
+  Linking,
+  PermissionsAndroid,
+} from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import vm from 'node:vm';
+
+import { serviceBase } from '../src/config';
+import { MainScreen, MyApp } from '../src/main';
+import { fakeWebViews, lastWebView, type FakeWebView } from '../test/fake_webview';
+import { fakeHost, settle } from '../test/fake_host';
+
+jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
+
+const HOST = new URL(serviceBase).host;
+const startUrl = (lang: string) => `${serviceBase}/startapp.php?v=2&pl=app&lang=${lang}`;
+const METRICS = {
+  frame: { x: 0, y: 0, width: 360, height: 740 },
+  insets: { top: 24, left: 0, right: 0, bottom: 48 },
+};
+
+beforeEach(async () => {
+  jest.mocked(getLocales).mockReturnValue([{ languageTag: 'ru-RU', languageCode: 'ru' } as never]);
+  await AsyncStorage.clear();
+});
+
+async function renderApp() {
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <MyApp />
+    </SafeAreaProvider>,
+  );
+  await act(settle);
+}
+
+/** Calls a prop of the current web view as the library would. */
+function callProp(name: keyof FakeWebView['props'], argument: object, view = lastWebView()) {
+  const handler = view.props[name] as ((argument: object) => unknown) | undefined;
+  if (!handler) throw new Error(`the web view has no ${String(name)}`);
+  let result: unknown;
+  act(() => {
+    result = handler(argument);
+  });
+  return result;
+}
+
+/** Raises one of the library's events: most carry their data in `nativeEvent`. */
+const raise = (name: keyof FakeWebView['props'], nativeEvent: object, view = lastWebView()) =>
+  callProp(name, { nativeEvent }, view);
+
+/** The navigation callbacks get the native data itself. */
+const navigate = (url: string) => callProp('onShouldStartLoadWithRequest', { url });
+const navigationState = (state: { url: string; canGoBack: boolean }) =>
+  callProp('onNavigationStateChange', state);
+
+const injected = (view: FakeWebView) =>
+  view.calls
+    .filter((call) => call.method === 'injectJavaScript')
+    .map((call) => String(call.args[0]));
+
+describe('the first render', () => {
+  test.each([
+    ['ru', 'ru-RU', 'ru'],
+    ['iw', 'iw-IL', 'he'],
+    ['fil', 'fil-PH', 'fi'],
+  ])('opens the start address for %s under the white loading layer', async (code, tag, lang) => {
+    jest.mocked(getLocales).mockReturnValue([{ languageTag: tag, languageCode: code } as never]);
+    await renderApp();
+    expect(fakeWebViews).toHaveLength(1);
+    expect(lastWebView().props.source).toEqual({ uri: startUrl(lang) });
+    expect(screen.getByTestId('loading-layer')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe('#FFB400');
+    expect(screen.queryByRole('tab')).toBeNull();
+  });
+
+  test('the web view is there before storage or connectivity answer', () => {
+    jest.mocked(AsyncStorage.getItem).mockReturnValueOnce(new Promise(() => undefined));
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <MyApp />
+      </SafeAreaProvider>,
+    );
+    expect(fakeWebViews).toHaveLength(1);
+  });
+
+  test('the web view gets the app settings', async () => {
+    await renderApp();
+    expect(lastWebView().props).toMatchObject({
+      originWhitelist: ['*'],
+      javaScriptEnabled: true,
+      mediaPlaybackRequiresUserAction: false,
+      textZoom: 100,
+      domStorageEnabled: true,
+      thirdPartyCookiesEnabled: true,
+      geolocationEnabled: true,
+      setSupportMultipleWindows: false,
+      javaScriptCanOpenWindowsAutomatically: false,
+      forceDarkOn: false,
+    });
+  });
+});
+
+describe('loading', () => {
+  test('the first load start removes the loading layer', async () => {
+    await renderApp();
+    raise('onLoadStart', { url: startUrl('ru'), canGoBack: false });
+    expect(screen.queryByTestId('loading-layer')).toBeNull();
+  });
+
+  test('progress events and screen renders never render the web view again', async () => {
+    await renderApp();
+    const view = lastWebView();
+    const before = view.renders;
+    raise('onLoadStart', { url: startUrl('ru') });
+    for (const progress of [0.1, 0.5, 0.9])
+      raise('onLoadProgress', { progress, url: startUrl('ru') });
+    raise('onLoad', { url: startUrl('ru') });
+    expect(fakeWebViews).toHaveLength(1);
+    expect(view.mounted).toBe(true);
+    expect(view.renders).toBe(before);
+  });
+
+  test.each([
+    [
+      'a certificate error reported the library way',
+      'onError',
+      { code: 3, description: 'SSL error: untrusted' },
+      "Security error. Please ensure your device's date and time are set correctly.",
+    ],
+    [
+      'a timeout',
+      'onError',
+      { code: -8, description: 'timeout' },
+      'Connection timed out. The server is unreachable. This may be due to provider restrictions or poor signal.',
+    ],
+    [
+      'a 503',
+      'onHttpError',
+      { statusCode: 503, description: 'Service Unavailable' },
+      'Maintenance in progress. We are working to restore access. Please try again later.',
+    ],
+  ] as const)(
+    '%s shows its message; retry brings a new web view at the start',
+    async (_case, event, detail, message) => {
+      await renderApp();
+      const first = lastWebView();
+      raise('onLoadStart', { url: startUrl('ru') });
+      raise(event, { url: startUrl('ru'), ...detail });
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(first.mounted).toBe(false);
+      fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+      expect(fakeWebViews).toHaveLength(2);
+      expect(lastWebView().props.source).toEqual({ uri: startUrl('ru') });
+      expect(screen.queryByTestId('loading-layer')).toBeNull();
+    },
+  );
+});
+
+describe('connectivity', () => {
+  const deliver = (state: object) => {
+    const listener = jest.mocked(NetInfo.addEventListener).mock.calls.at(-1)?.[0];
+    if (!listener) throw new Error('nothing listens');
+    act(() => listener(state as never));
+  };
+
+  test('no network shows the view; the network coming back brings a new web view', async () => {
+    await renderApp();
+    deliver({ type: 'wifi', isConnected: true });
+    const first = lastWebView();
+    deliver({ type: 'none', isConnected: false });
+    expect(
+      screen.getByText('No internet connection. Please check your Wi-Fi or mobile data.'),
+    ).toBeTruthy();
+    expect(first.mounted).toBe(false);
+    deliver({ type: 'wifi', isConnected: true });
+    expect(fakeWebViews).toHaveLength(2);
+    expect(lastWebView().props.source).toEqual({ uri: startUrl('ru') });
+  });
+
+  test('wifi to mobile keeps the same web view', async () => {
+    await renderApp();
+    deliver({ type: 'wifi', isConnected: true });
+    deliver({ type: 'cellular', isConnected: true });
+    expect(fakeWebViews).toHaveLength(1);
+    expect(lastWebView().mounted).toBe(true);
+  });
+
+  test('an unchanged report is not delivered again, so the failure view stays', async () => {
+    await renderApp();
+    deliver({ type: 'wifi', isConnected: true });
+    raise('onHttpError', { url: startUrl('ru'), statusCode: 500, description: '' });
+    deliver({ type: 'wifi', isConnected: true });
+    expect(screen.getByRole('button', { name: 'Try Again' })).toBeTruthy();
+  });
+});
+
+describe('the page bridge', () => {
+  const message = (data: string, url = `${serviceBase}`) => raise('onMessage', { data, url });
+  const call = (id: string, handler: string, ...args: unknown[]) =>
+    JSON.stringify({ vocamora: 'call', id, handler, args });
+
+  test('a page of the service supplies the menu and hears back', async () => {
+    await renderApp();
+    message(call('c1', 'update_menu', [{ label: 'Home', url: `${serviceBase}/app/index.php` }]));
+    await act(settle);
+    expect(screen.getByRole('tab', { name: 'Home' })).toBeTruthy();
+    expect(injected(lastWebView()).at(-1)).toContain(
+      '"id":"c1","ok":true,"result":{"status":"ok"}',
+    );
+    expect(JSON.parse((await AsyncStorage.getItem('last_menu')) ?? '')).toEqual({
+      menu: [{ label: 'Home', url: `${serviceBase}/app/index.php` }],
+      messages: {},
+    });
+  });
+
+  test.each([
+    `https://${HOST}.evil.example`,
+    `http://${HOST}`,
+    'https://example.org',
+    `https://${HOST}:8443`,
+    'null',
+    '',
+  ])('a call from %p is refused and changes nothing', async (origin) => {
+    await renderApp();
+    message(call('c2', 'update_menu', []), origin);
+    await act(settle);
+    expect(injected(lastWebView()).at(-1)).toContain('"id":"c2","ok":false');
+    expect(screen.queryByRole('tab')).toBeNull();
+    expect(await AsyncStorage.getItem('last_menu')).toBeNull();
+  });
+
+  test('a subdomain of the service may call', async () => {
+    await renderApp();
+    message(call('c3', 'language_selected'), `https://m.${HOST}`);
+    await act(settle);
+    expect(injected(lastWebView()).at(-1)).toContain('"id":"c3","ok":true');
+    expect(screen.getAllByRole('tab')).toHaveLength(5);
+  });
+
+  test('an unknown handler gets an error reply', async () => {
+    await renderApp();
+    message(call('c4', 'delete_everything'));
+    await act(settle);
+    expect(injected(lastWebView()).at(-1)).toContain('"ok":false,"error":"Unknown handler');
+  });
+
+  test('a burst of malformed and oversized messages leaves the app and the saved menu intact', async () => {
+    const saved = JSON.stringify({
+      menu: [{ label: 'Kept', url: `${serviceBase}/app/index.php` }],
+      messages: {},
+    });
+    await AsyncStorage.setItem('last_menu', saved);
+    await renderApp();
+    const junk = [
+      'not json',
+      '{"vocamora":"call"}',
+      call('', 'update_menu', []),
+      JSON.stringify({ vocamora: 'call', id: 'x', handler: 'update_menu', args: 'no' }),
+      call('y', 'update_menu', { menu: 5 }),
+      'x'.repeat(2 * 1024 * 1024),
+      '[]',
+      'null',
+    ];
+    for (let i = 0; i < 1000; i += 1) message(junk[i % junk.length]!);
+    await act(settle);
+    expect(screen.queryByRole('tab')).toBeNull();
+    expect(await AsyncStorage.getItem('last_menu')).toBe(saved);
+    message(call('ok', 'language_selected'));
+    await act(settle);
+    expect(screen.getByRole('tab', { name: 'Kept' })).toBeTruthy();
+  });
+
+  test('a script in the page gets its promise resolved through the injected bridge', async () => {
+    await renderApp();
+    const view = lastWebView();
+    const page: Record<string, unknown> = {
+      ReactNativeWebView: {
+        postMessage: (data: string) => raise('onMessage', { data, url: serviceBase }, view),
+      },
+      Event,
+      EventTarget,
+    };
+    const target = new EventTarget();
+    Object.assign(page, {
+      addEventListener: target.addEventListener.bind(target),
+      removeEventListener: target.removeEventListener.bind(target),
+      dispatchEvent: target.dispatchEvent.bind(target),
+    });
+    page.window = page;
+    const context = vm.createContext(page);
+    vm.runInContext(String(view.props.injectedJavaScriptBeforeContentLoaded), context);
+    const reply = vm.runInContext(
+      "window.vocamora.callHandler('update_menu', { menu: [{ label: 'Mine', url: 'x' }] })",
+      context,
+    ) as Promise<unknown>;
+    await act(settle);
+    for (const script of injected(view)) vm.runInContext(script, context);
+    await expect(reply).resolves.toEqual({ status: 'ok' });
+    expect(screen.getByRole('tab', { name: 'Mine' })).toBeTruthy();
+  });
+
+  test('a page asking for the microphone goes through the permission decision', async () => {
+    const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('never_ask_again');
+    await renderApp();
+    message(call('m1', 'vocamora:media', ['microphone']));
+    await act(settle);
+    expect(request).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.RECORD_AUDIO);
+    expect(Linking.openSettings).toHaveBeenCalled();
+    expect(injected(lastWebView()).at(-1)).toContain('"result":{"grant":false}');
+    request.mockRestore();
+  });
+});
+
+describe('tabs, back and navigation through the library', () => {
+  async function withTabs() {
+    await renderApp();
+    raise('onMessage', {
+      url: serviceBase,
+      data: JSON.stringify({ vocamora: 'call', id: 't', handler: 'language_selected', args: [] }),
+    });
+    await act(settle);
+  }
+
+  test('a tap loads the address in the same web view', async () => {
+    await withTabs();
+    fireEvent.press(screen.getByRole('tab', { name: 'Rules' }));
+    expect(screen.getByRole('tab', { name: 'Rules' }).props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+    expect(injected(lastWebView()).at(-1)).toBe(
+      `window.location.assign(${JSON.stringify(`${serviceBase}/app/grammartop.php?level=0`)});true;`,
+    );
+    expect(fakeWebViews).toHaveLength(1);
+  });
+
+  test('the navigation answer is synchronous and uses the canonical address', async () => {
+    const launch = jest.mocked(startActivityAsync);
+    await withTabs();
+    const request = navigate;
+    expect(request(`https://${HOST.toUpperCase()}/app/grammartop.php`)).toBe(true);
+    expect(screen.getByRole('tab', { name: 'Rules' }).props.accessibilityState.selected).toBe(true);
+    expect(request('VIBER://chat?number=1')).toBe(false);
+    await act(settle);
+    expect(launch).toHaveBeenCalledWith('android.intent.action.VIEW', {
+      data: 'viber://chat?number=1',
+    });
+    expect(request('https://example.org/')).toBe(false);
+    await act(settle);
+    expect(Linking.openURL).toHaveBeenCalledWith('https://example.org/');
+  });
+
+  test('a failed intent shows the snackbar text', async () => {
+    const launch = jest.mocked(startActivityAsync);
+    launch.mockRejectedValueOnce(new Error('No Activity found'));
+    await withTabs();
+    navigate('bankapp://pay');
+    await act(settle);
+    expect(screen.getByText('Приложение не установлено')).toBeTruthy();
+  });
+
+  test('back walks the history, then closes the app', async () => {
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    await withTabs();
+    navigationState({
+      url: `${serviceBase}/app/practicetop.php`,
+      canGoBack: true,
+    });
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    await act(settle);
+    expect(lastWebView().calls.map((c) => c.method)).toContain('goBack');
+    expect(screen.getByRole('tab', { name: 'Practice' }).props.accessibilityState.selected).toBe(
+      true,
+    );
+    expect(exit).not.toHaveBeenCalled();
+    navigationState({ url: startUrl('ru'), canGoBack: false });
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    await act(settle);
+    expect(exit).toHaveBeenCalledTimes(1);
+    exit.mockRestore();
+  });
+
+  test('back while the no-connection view shows closes the app', async () => {
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    await withTabs();
+    navigationState({
+      url: `${serviceBase}/app/practicetop.php`,
+      canGoBack: true,
+    });
+    raise('onError', { url: startUrl('ru'), code: -2, description: 'lookup' });
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    await act(settle);
+    expect(exit).toHaveBeenCalledTimes(1);
+    exit.mockRestore();
+  });
+});
+
+test('MainScreen can be driven with fake platform services', async () => {
+  const platform = fakeHost();
+  platform.host.connectivity.check.mockResolvedValue(['none']);
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <MainScreen host={platform.host} />
+    </SafeAreaProvider>,
+  );
+  await act(settle);
+  expect(
+    screen.getByText('No internet connection. Please check your Wi-Fi or mobile data.'),
+  ).toBeTruthy();
+});

@@ -1,0 +1,111 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { ProgressStrip } from '../src/widgets/progress_strip';
+import { Snackbar } from '../src/widgets/snackbar';
+
+/** The parts of a rendered element these tests read. */
+interface TestNode {
+  type: unknown;
+  props: { [key: string]: unknown };
+  findAll(predicate: (node: TestNode) => boolean): TestNode[];
+}
+
+function styleOf(node: TestNode): ViewStyle & TextStyle {
+  return StyleSheet.flatten(node.props.style as StyleProp<ViewStyle & TextStyle>);
+}
+
+/** The host views drawn inside the given element. */
+function viewsInside(element: TestNode): TestNode[] {
+  return element.findAll((node) => node.type === 'View' && node !== element);
+}
+
+describe('ProgressStrip', () => {
+  test('with no progress it is an empty 3-pixel strip with no role', () => {
+    render(<ProgressStrip progress={null} />);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    const strip = screen.root;
+    expect(strip.props.accessibilityRole).toBeUndefined();
+    expect(styleOf(strip)).toEqual(expect.objectContaining({ height: 3, width: '100%' }));
+    expect(viewsInside(strip)).toHaveLength(0);
+  });
+
+  test.each<{ progress: number; now: number; fill: string }>([
+    { progress: 0.37, now: 37, fill: '37%' },
+    { progress: 1, now: 100, fill: '100%' },
+    { progress: 0, now: 0, fill: '0%' },
+    { progress: 0.5, now: 50, fill: '50%' },
+    { progress: -0.4, now: 0, fill: '0%' },
+    { progress: 1.6, now: 100, fill: '100%' },
+    { progress: Number.NaN, now: 0, fill: '0%' },
+  ])('progress $progress is reported as $now and fills $fill', ({ progress, now, fill }) => {
+    render(<ProgressStrip progress={progress} />);
+    const strip = screen.getByRole('progressbar');
+    expect(strip.props.accessibilityValue).toEqual({ min: 0, max: 100, now });
+
+    const stripStyle = styleOf(strip);
+    expect(stripStyle).toEqual(
+      expect.objectContaining({ height: 3, width: '100%', backgroundColor: 'transparent' }),
+    );
+
+    const inner = viewsInside(strip);
+    expect(inner).toHaveLength(1);
+    expect(styleOf(inner[0]!)).toEqual(
+      expect.objectContaining({ width: fill, height: '100%', backgroundColor: '#FFB400' }),
+    );
+  });
+
+  test('keeps the same height whether or not it shows progress', () => {
+    const { rerender } = render(<ProgressStrip progress={0.2} />);
+    const shown = styleOf(screen.root);
+    rerender(<ProgressStrip progress={null} />);
+    const hidden = styleOf(screen.root);
+    expect(shown.height).toBe(3);
+    expect(hidden.height).toBe(shown.height);
+  });
+});
+
+describe('Snackbar', () => {
+  test('renders nothing without a message', () => {
+    render(<Snackbar message={null} />);
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  test.each(['Saved for offline reading', 'No connection'])(
+    'shows %p as a polite alert on a dark surface',
+    (message) => {
+      render(<Snackbar message={message} />);
+      const surface: TestNode = screen.getByRole('alert');
+      expect(surface.props.accessibilityLiveRegion).toBe('polite');
+
+      const text = surface.findAll((node) => node.type === 'Text');
+      expect(text).toHaveLength(1);
+      expect(text[0]!.props.children).toBe(message);
+      expect(styleOf(text[0]!)).toEqual(
+        expect.objectContaining({ color: '#FFFFFF', fontSize: 14 }),
+      );
+
+      const style = styleOf(surface);
+      expect(style).toEqual(
+        expect.objectContaining({
+          backgroundColor: '#323232',
+          paddingVertical: 14,
+          paddingHorizontal: 16,
+          borderRadius: 4,
+          margin: 8,
+          elevation: 6,
+        }),
+      );
+      expect(style.position).toBeUndefined();
+    },
+  );
+
+  test('a message that arrives later appears, and goes when it is cleared', () => {
+    const { rerender } = render(<Snackbar message={null} />);
+    expect(screen.queryByRole('alert')).toBeNull();
+    rerender(<Snackbar message="Copied" />);
+    expect(screen.getByRole('alert', { name: 'Copied' })).toBeTruthy();
+    rerender(<Snackbar message={null} />);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});

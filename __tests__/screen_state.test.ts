@@ -1,0 +1,548 @@
+import { serviceBase } from '../src/config';
+import { _MainScreenState, PopDisposition, PopResult } from '../src/main';
+import { BUILT_IN_MESSAGES, builtInMenu } from '../src/saved_menu';
+import { APP_NOT_INSTALLED, TRANSIENT_MESSAGE_MS } from '../src/screen_state';
+import type { JsonValue } from '../src/json';
+import { fakeController, fakeHost, settle } from '../test/fake_host';
+
+const HOST = new URL(serviceBase).host;
+const page = (path: string) => `${serviceBase}${path}`;
+
+async function started(saved: Record<string, string> = {}) {
+  const platform = fakeHost(saved);
+  const state = new _MainScreenState(platform.host);
+  state.initState();
+  await settle();
+  const web = fakeController();
+  state.webViewEvents.webViewCreated(web.controller);
+  return { ...platform, state, web };
+}
+
+describe('start-up', () => {
+  test('the fields start as the screen expects them', () => {
+    const state = new _MainScreenState(fakeHost().host);
+    expect(state).toMatchObject({
+      _progress: 0,
+      _currentIndex: 0,
+      _menu: [],
+      _navBarVisible: false,
+      _errorType: 'no_internet',
+      _messages: {},
+      _webViewController: null,
+      _isConnected: true,
+      _isLoading: true,
+      _firstLoadStarted: false,
+      _isNavigatingBack: false,
+    });
+    expect(state.showsLoadingLayer()).toBe(true);
+    expect(state.bottomAreaVisible()).toBe(false);
+  });
+
+  test('the start address carries the device language', () => {
+    const platform = fakeHost();
+    platform.host.locale.primaryLanguageSubtag.mockReturnValue('iw');
+    expect(new _MainScreenState(platform.host).startUrl()).toBe(
+      `${serviceBase}/startapp.php?v=2&pl=app&lang=he`,
+    );
+  });
+
+  test('registers the page handlers in order on each new web view', async () => {
+    const { web } = await started();
+    expect(web.controller.addPageHandler.mock.calls.map(([name]) => name)).toEqual([
+      'requestMicPermission',
+      'update_menu',
+      'language_selected',
+    ]);
+  });
+});
+
+describe('page loading', () => {
+  test('load start, progress and stop drive the flags', async () => {
+    const { state } = await started();
+    state.webViewEvents.loadStarted(page('/app/index.php'));
+    expect(state).toMatchObject({ _isLoading: true, _progress: 0, _firstLoadStarted: true });
+    expect(state.showsLoadingLayer()).toBe(false);
+    state.webViewEvents.progressChanged(37);
+    expect(state._progress).toBe(0.37);
+    expect(state.stripProgress()).toBe(0.37);
+    state.webViewEvents.loadStopped(page('/app/index.php'));
+    expect(state).toMatchObject({ _isLoading: false, _progress: 1 });
+    expect(state.stripProgress()).toBeNull();
+  });
+
+  test('a load stop before any start also removes the loading layer', async () => {
+    const { state } = await started();
+    state.webViewEvents.loadStopped(undefined);
+    expect(state.showsLoadingLayer()).toBe(false);
+  });
+
+  test('full progress while loading shows the empty strip', async () => {
+    const { state } = await started();
+    state.webViewEvents.loadStarted(undefined);
+    state.webViewEvents.progressChanged(100);
+    expect(state.stripProgress()).toBeNull();
+  });
+
+  test.each([
+    ['loadFailed', -8, 'timeout'],
+    ['loadFailed', -11, 'ssl_error'],
+    ['loadFailed', -2, 'no_internet'],
+    ['httpFailed', 503, 'server_error'],
+    ['httpFailed', 451, 'access_denied'],
+    ['httpFailed', 404, 'no_internet'],
+  ] as const)('%s %d switches to the no-connection view with %s', async (event, code, key) => {
+    const { state } = await started();
+    state.webViewEvents[event](page('/'), code, 'x');
+    expect(state).toMatchObject({ _isConnected: false, _isLoading: false, _errorType: key });
+  });
+
+  test('retry brings the web view back and reloads the old controller', async () => {
+    const { state, web } = await started();
+    state.webViewEvents.loadFailed(page('/'), -2, 'lookup');
+    state._retryConnection();
+    expect(state).toMatchObject({ _isConnected: true, _isLoading: true });
+    expect(web.controller.reload).toHaveBeenCalledTimes(1);
+  });
+
+  test('every change asks for one render', async () => {
+    const { state } = await started();
+    const render = jest.fn();
+    state.subscribe(render);
+    state.webViewEvents.progressChanged(10);
+    state.webViewEvents.loadFailed(page('/'), -2, 'lookup');
+    expect(render).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('microphone requests from pages', () => {
+  test.each([
+    [['microphone'], 'granted', true, false],
+    [['microphone', 'camera'], 'granted', true, false],
+    [['microphone'], 'denied', false, false],
+    [['microphone'], 'permanently_denied', false, true],
+  ] as const)(
+    '%j with status %s: grant %p, settings opened %p',
+    async (resources, status, grant, settings) => {
+      const { state, host } = await started();
+      host.permissions.requestMicrophone.mockResolvedValue(status);
+      await expect(state._permissionRequested(resources)).resolves.toEqual({ grant, resources });
+      expect(host.permissions.openAppSettings).toHaveBeenCalledTimes(settings ? 1 : 0);
+    },
+  );
+
+  test('the camera alone is refused without asking', async () => {
+    const { state, host } = await started();
+    await expect(state._permissionRequested(['camera'])).resolves.toEqual({
+      grant: false,
+      resources: ['camera'],
+    });
+    expect(host.permissions.requestMicrophone).not.toHaveBeenCalled();
+  });
+
+  test('a failing permission service refuses', async () => {
+    const { state, host } = await started();
+    host.permissions.requestMicrophone.mockRejectedValue(new Error('no activity'));
+    await expect(state._permissionRequested(['microphone'])).resolves.toMatchObject({
+      grant: false,
+    });
+  });
+
+  test.each([
+    ['granted', 0],
+    ['denied', 0],
+    ['permanently_denied', 1],
+  ] as const)('"requestMicPermission" with %s answers the same text', async (status, opened) => {
+    const { web, host } = await started();
+    host.permissions.requestMicrophone.mockResolvedValue(status);
+    await expect(web.call('requestMicPermission')).resolves.toBe('Permission request handled');
+    expect(host.permissions.openAppSettings).toHaveBeenCalledTimes(opened);
+  });
+});
+
+describe('saved menu and messages', () => {
+  const SAVED = JSON.stringify({
+    menu: [{ label: 'Saved', url: page('/app/index.php') }],
+    messages: { retry: 'Again' },
+  });
+
+  test('a first run takes the built-in menu and messages and writes nothing', async () => {
+    const { state, host } = await started();
+    expect(state._menu).toEqual(builtInMenu(serviceBase));
+    expect(state._messages).toEqual(BUILT_IN_MESSAGES);
+    expect(state._menu).toHaveLength(5);
+    expect(host.preferences.write).not.toHaveBeenCalled();
+    expect(state.bottomAreaVisible()).toBe(false);
+  });
+
+  test('a saved value is read back whole', async () => {
+    const { state } = await started({ last_menu: SAVED });
+    expect(state._menu).toEqual([{ label: 'Saved', url: page('/app/index.php') }]);
+    expect(state._messages).toEqual({ retry: 'Again' });
+    expect(state._getErrorMessage('no_internet')).toBe('no_internet');
+  });
+
+  test.each([
+    ['{}', [], {}],
+    ['{"menu":null,"messages":null}', [], {}],
+    ['{"menu":[{"label":"A","url":"u"}]}', [{ label: 'A', url: 'u' }], {}],
+  ])('saved %s gives menu %j and messages %j', async (text, menu, messages) => {
+    const { state } = await started({ last_menu: text });
+    expect(state._menu).toEqual(menu);
+    expect(state._messages).toEqual(messages);
+  });
+
+  test.each([
+    'not json',
+    '',
+    '[1,2]',
+    '"text"',
+    'null',
+    '42',
+    '{"menu":{"label":"A"}}',
+    '{"menu":"A"}',
+    '{"menu":[],"messages":[]}',
+    '{"menu":[],"messages":"x"}',
+  ])('a malformed saved value %p changes nothing and stays saved', async (text) => {
+    const { state, store, host } = await started({ last_menu: text });
+    expect(state._menu).toEqual([]);
+    expect(state._messages).toEqual({});
+    expect(store.get('last_menu')).toBe(text);
+    expect(host.preferences.write).not.toHaveBeenCalled();
+  });
+
+  test('a store that fails to read leaves everything as it was', async () => {
+    const platform = fakeHost();
+    platform.host.preferences.read.mockRejectedValue(new Error('disk'));
+    const state = new _MainScreenState(platform.host);
+    expect(() => state.initState()).not.toThrow();
+    await settle();
+    expect(state._menu).toEqual([]);
+  });
+
+  test('a slow read of the saved menu does not undo a menu a page supplied meanwhile', async () => {
+    const platform = fakeHost({ last_menu: SAVED });
+    let answer: (text: string) => void = () => undefined;
+    platform.host.preferences.read.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const state = new _MainScreenState(platform.host);
+    state.initState();
+    const web = fakeController();
+    state.webViewEvents.webViewCreated(web.controller);
+    await web.call('update_menu', [{ label: 'Fresh', url: page('/app/index.php') }]);
+    answer(SAVED);
+    await settle();
+    expect(state._menu).toEqual([{ label: 'Fresh', url: page('/app/index.php') }]);
+  });
+});
+
+describe('"update_menu" and "language_selected"', () => {
+  const entries = [
+    { label: 'One', url: page('/app/index.php') },
+    { label: 'Two', url: page('/app/moretop.php') },
+  ];
+
+  test.each([
+    ['a bare array', entries, entries, {}],
+    ['an object', { menu: entries, messages: { retry: 'R' } }, entries, { retry: 'R' }],
+    ['an object with a null menu and no messages', { menu: null }, [], {}],
+    ['an empty object', {}, [], {}],
+    ['a number', 42, [], {}],
+    ['a text', 'menu', [], {}],
+    ['null', null, [], {}],
+  ])('%s gives the state, the saved text and the reply', async (_name, payload, menu, messages) => {
+    const { state, web, store } = await started();
+    state._currentIndex = 3;
+    await expect(web.call('update_menu', payload, 'ignored')).resolves.toEqual({ status: 'ok' });
+    expect(state).toMatchObject({ _menu: menu, _messages: messages, _currentIndex: 0 });
+    expect(state._navBarVisible).toBe(true);
+    expect(state.bottomAreaVisible()).toBe(menu.length > 0);
+    expect(store.get('last_menu')).toBe(JSON.stringify({ menu, messages }));
+  });
+
+  test('without arguments it answers an error and changes nothing', async () => {
+    const { state, web, host } = await started();
+    await expect(web.call('update_menu')).resolves.toEqual({ status: 'error' });
+    expect(state._navBarVisible).toBe(false);
+    expect(state._menu).toEqual(builtInMenu(serviceBase));
+    expect(host.preferences.write).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    [{ menu: { label: 'x' } }, '"menu" must be an array'],
+    [{ menu: 'x' }, '"menu" must be an array'],
+    [{ menu: [], messages: [] }, '"messages" must be an object'],
+    [{ menu: [], messages: 3 }, '"messages" must be an object'],
+  ])('%j fails the call before anything changes', async (payload, reason) => {
+    const { state, web, host } = await started();
+    await expect(web.call('update_menu', payload)).rejects.toThrow(reason);
+    expect(state._navBarVisible).toBe(false);
+    expect(state._menu).toEqual(builtInMenu(serviceBase));
+    expect(host.preferences.write).not.toHaveBeenCalled();
+  });
+
+  test('a failing save fails the call after the screen shows the new menu', async () => {
+    const saved = JSON.stringify({ menu: entries, messages: {} });
+    const { state, web, host, store } = await started({ last_menu: saved });
+    host.preferences.write.mockRejectedValue(new Error('disk full'));
+    await expect(web.call('update_menu', [entries[0]!])).rejects.toThrow('disk full');
+    expect(state._menu).toEqual([entries[0]]);
+    expect(store.get('last_menu')).toBe(saved);
+  });
+
+  test('"language_selected" shows the saved tabs with the first selected', async () => {
+    const saved = JSON.stringify({ menu: entries, messages: {} });
+    const { state, web } = await started({ last_menu: saved });
+    state._currentIndex = 1;
+    await expect(web.call('language_selected', 'de')).resolves.toEqual({ status: 'ok' });
+    expect(state).toMatchObject({ _navBarVisible: true, _currentIndex: 0, _menu: entries });
+    expect(state.bottomAreaVisible()).toBe(true);
+  });
+});
+
+describe('connectivity', () => {
+  test.each([
+    [['none'], false],
+    [[], false],
+    [['wifi'], true],
+    [['cellular', 'vpn'], true],
+    [['unknown'], true],
+  ])('a report of %j: connected %p', async (report, connected) => {
+    const { state, report: deliver } = await started();
+    deliver(report);
+    expect(state._isConnected).toBe(connected);
+  });
+
+  test('the first check decides the mode', async () => {
+    const platform = fakeHost();
+    platform.host.connectivity.check.mockResolvedValue(['none']);
+    const state = new _MainScreenState(platform.host);
+    state.initState();
+    await settle();
+    expect(state._isConnected).toBe(false);
+  });
+
+  test('losing the network keeps the last failure key; it touches no load flags', async () => {
+    const { state, report } = await started();
+    state.webViewEvents.httpFailed(page('/'), 503, 'down');
+    state._retryConnection();
+    state.webViewEvents.loadStarted(undefined);
+    state.webViewEvents.progressChanged(40);
+    report(['none']);
+    expect(state).toMatchObject({
+      _isConnected: false,
+      _errorType: 'server_error',
+      _isLoading: true,
+      _progress: 0.4,
+    });
+    report(['wifi']);
+    expect(state._isConnected).toBe(true);
+  });
+});
+
+describe('tabs', () => {
+  test.each([
+    ['/app/vocabularytop.php?level=1', 1],
+    ['/app/grammartop.php?level=0', 2],
+    ['/app/practicetop.php', 3],
+    ['/app/moretop.php', 4],
+    ['/app/index.php', 0],
+    ['/startapp.php?v=2&pl=app&lang=ru', 0],
+    ['/app/reader.php', 3],
+    ['/app/listening.php', 3],
+    ['/app/prvocabularytop.php', 3],
+    ['/app/prgrammartop.php', 3],
+    ['/app/index.php?from=grammar', 0],
+    ['/forum/thread/5', 3],
+    ['/app/already.php', 3],
+    ['/app/Grammar.php', 4],
+  ])('%s selects tab %d', async (path, index) => {
+    const { state } = await started();
+    state._currentIndex = -1;
+    state._updateCurrentIndex(page(path));
+    expect(state._currentIndex).toBe(index);
+  });
+
+  const menu: JsonValue[] = [
+    { label: 'A', url: page('/app/index.php') },
+    { label: 'B', url: page('/app/vocabularytop.php?level=1') },
+    { label: 'No url' },
+    { label: 'Bad url', url: 'not an address' },
+    'not an entry',
+  ];
+
+  async function withMenu() {
+    const started_ = await started();
+    await started_.web.call('update_menu', menu);
+    return started_;
+  }
+
+  test('a tap selects the tab and loads its address', async () => {
+    const { state, web } = await withMenu();
+    state._onItemTapped(1);
+    expect(state._currentIndex).toBe(1);
+    expect(web.controller.loadUrl).toHaveBeenCalledWith(page('/app/vocabularytop.php?level=1'));
+  });
+
+  test('a tap on the selected tab loads its address again without a change', async () => {
+    const { state, web } = await withMenu();
+    const render = jest.fn();
+    state.subscribe(render);
+    state._onItemTapped(0);
+    expect(render).not.toHaveBeenCalled();
+    expect(web.controller.loadUrl).toHaveBeenCalledWith(page('/app/index.php'));
+  });
+
+  test.each([
+    ['beyond the entries', 5, 0],
+    ['negative', -1, 0],
+    ['an entry without url', 2, 0],
+    ['an entry that is not an object', 4, 0],
+  ])('a tap %s does nothing', async (_case, index, selected) => {
+    const { state, web } = await withMenu();
+    state._onItemTapped(index);
+    expect(state._currentIndex).toBe(selected);
+    expect(web.controller.loadUrl).not.toHaveBeenCalled();
+  });
+
+  test('a tap on an entry whose address does not parse selects it and loads nothing', async () => {
+    const { state, web } = await withMenu();
+    state._onItemTapped(3);
+    expect(state._currentIndex).toBe(3);
+    expect(web.controller.loadUrl).not.toHaveBeenCalled();
+  });
+
+  test('with an empty menu a tap does nothing', async () => {
+    const { state, web } = await started();
+    await web.call('update_menu', []);
+    state._onItemTapped(0);
+    expect(web.controller.loadUrl).not.toHaveBeenCalled();
+  });
+
+  test('an index beyond the entries renders the first tab selected', async () => {
+    const { state } = await withMenu();
+    state._currentIndex = 7;
+    expect(state.selectedTab()).toBe(0);
+    expect(state._currentIndex).toBe(7);
+  });
+
+  test('a load start outside a back step leaves the tab alone', async () => {
+    const { state } = await withMenu();
+    state.webViewEvents.loadStarted(page('/app/grammartop.php'));
+    expect(state._currentIndex).toBe(0);
+  });
+});
+
+describe('back', () => {
+  test('with history it steps back and sets the tab twice', async () => {
+    const platform = fakeHost();
+    const state = new _MainScreenState(platform.host);
+    const web = fakeController({ canGoBack: true, urlAfterBack: page('/app/practicetop.php') });
+    state.webViewEvents.webViewCreated(web.controller);
+    await expect(state.onBack(PopDisposition.bubble)).resolves.toBe(PopResult.handled);
+    expect(web.controller.goBack).toHaveBeenCalledTimes(1);
+    expect(state._currentIndex).toBe(3);
+    expect(state._isNavigatingBack).toBe(true);
+    state.webViewEvents.loadStarted(undefined); // no address: the step stays open
+    expect(state._isNavigatingBack).toBe(true);
+    state.webViewEvents.loadStarted(page('/app/grammartop.php?level=0'));
+    expect(state._currentIndex).toBe(2);
+    expect(state._isNavigatingBack).toBe(false);
+  });
+
+  test('without history, or before any web view, it lets the app close', async () => {
+    const state = new _MainScreenState(fakeHost().host);
+    await expect(state.onBack(PopDisposition.bubble)).resolves.toBe(PopResult.unhandled);
+    state.webViewEvents.webViewCreated(fakeController({ canGoBack: false }).controller);
+    await expect(state.onBack(PopDisposition.bubble)).resolves.toBe(PopResult.unhandled);
+  });
+});
+
+describe('navigation decisions', () => {
+  test.each(['viber://chat?number=1', 'viber://pa?chatURI=x', 'bankapp://pay/1', 'bank://x'])(
+    '%s starts a view intent and stays on the page',
+    async (url) => {
+      const { state, host } = await started();
+      state._currentIndex = 1;
+      expect(state.webViewEvents.navigationRequested(url)).toBe('cancel');
+      await settle();
+      expect(host.intents.startView).toHaveBeenCalledWith(url);
+      expect(state._currentIndex).toBe(1);
+      expect(state._transientMessage).toBeNull();
+    },
+  );
+
+  test('a failed intent shows the message for four seconds', async () => {
+    const { state, host } = await started();
+    jest.useFakeTimers();
+    try {
+      host.intents.startView.mockRejectedValue(new Error('No Activity found'));
+      state.webViewEvents.navigationRequested('viber://chat');
+      await jest.advanceTimersByTimeAsync(0);
+      expect(state._transientMessage).toBe(APP_NOT_INSTALLED);
+      await jest.advanceTimersByTimeAsync(TRANSIENT_MESSAGE_MS - 1);
+      expect(state._transientMessage).toBe(APP_NOT_INSTALLED);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(state._transientMessage).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a new message replaces the one showing and gets its own four seconds', async () => {
+    jest.useFakeTimers();
+    try {
+      const state = new _MainScreenState(fakeHost().host);
+      state._showTransientMessage('first');
+      await jest.advanceTimersByTimeAsync(3000);
+      state._showTransientMessage('second');
+      await jest.advanceTimersByTimeAsync(3000);
+      expect(state._transientMessage).toBe('second');
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(state._transientMessage).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test.each([
+    page('/app/grammartop.php?level=3'),
+    `https://www.${HOST}/app/grammar.php`,
+    `https://WWW.${HOST.toUpperCase()}/grammar`,
+  ])('the service page %s is allowed, loading, tab 2', async (url) => {
+    const { state, host } = await started();
+    state.webViewEvents.progressChanged(50);
+    state._isLoading = false;
+    expect(state.webViewEvents.navigationRequested(url)).toBe('allow');
+    expect(state).toMatchObject({ _isLoading: true, _progress: 0, _currentIndex: 2 });
+    expect(host.externalApps.canOpen).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['another site', 'https://example.org/page', true],
+    ['a look-alike host', `https://${HOST}.evil.example/app/index.php`, true],
+    ['a host that ends with the name', `https://not${HOST}/`, true],
+    ['an address no app can open', 'https://example.org/', false],
+  ])('%s goes to an external app', async (_case, url, canOpen) => {
+    const { state, host } = await started();
+    host.externalApps.canOpen.mockResolvedValue(canOpen);
+    expect(state.webViewEvents.navigationRequested(url)).toBe('cancel');
+    await settle();
+    expect(host.externalApps.canOpen).toHaveBeenCalledWith(url);
+    expect(host.externalApps.open).toHaveBeenCalledTimes(canOpen ? 1 : 0);
+    expect(state._currentIndex).toBe(url.includes('index.php') ? 0 : 4);
+    expect(state._isLoading).toBe(true);
+  });
+
+  test('a launcher that fails leaves the screen as it was', async () => {
+    const { state, host } = await started();
+    host.externalApps.canOpen.mockRejectedValue(new Error('bad'));
+    expect(state.webViewEvents.navigationRequested('mailto:a@b.c')).toBe('cancel');
+    await settle();
+    expect(host.externalApps.open).not.toHaveBeenCalled();
+    expect(state._transientMessage).toBeNull();
+  });
+
+  test('a request without an address is cancelled', async () => {
+    const { state } = await started();
+    expect(state.webViewEvents.navigationRequested(undefined)).toBe('cancel');
+  });
+});

@@ -1,0 +1,229 @@
+// The page bridge's wire protocol. A page posts a call as JSON through the web view's message
+// channel; the app answers by running a script in the main frame that hands the reply to the
+// page's `window.vocamora`. The page side is BRIDGE_SCRIPT, plain ES2017 text run in the page.
+import type { JsonValue } from '../json';
+import { isJsonObject } from '../json';
+
+/** A page's call as the app receives it. */
+export interface BridgeCall {
+  id: string;
+  handler: string;
+  args: JsonValue[];
+}
+
+/** The app's answer to one call. */
+export type BridgeReply =
+  { id: string; ok: true; result: JsonValue } | { id: string; ok: false; error: string };
+
+/** Messages longer than this (in UTF-16 code units) are dropped unread; 1 MiB. */
+export const MAX_MESSAGE_LENGTH = 1024 * 1024;
+
+/** Longest call id and handler name the app accepts. */
+export const MAX_NAME_LENGTH = 100;
+
+/** The handler the page script calls before a page may capture audio or video. */
+export const MEDIA_HANDLER = 'vocamora:media';
+
+/** The event dispatched on `window` once `window.vocamora` exists. */
+export const READY_EVENT = 'vocamora:ready';
+
+// Characters that JSON leaves raw but that must not appear in a script's text: "<" and ">" (an
+// HTML parser would see "</script>" or "<!--"), "&" (entities), the line and paragraph
+// separators (line breaks to older engines) and lone surrogates (lost when the script text is
+// re-encoded to UTF-8 on its way into the web view).
+// Surrogate pairs are matched whole so that they can be kept as they are.
+const UNSAFE_IN_SCRIPT = /[<>&\u2028\u2029]|[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g;
+
+function escapeUnsafe(match: string): string {
+  if (match.length === 2) return match; // a well-formed surrogate pair
+  return '\\u' + match.charCodeAt(0).toString(16).padStart(4, '0');
+}
+
+/**
+ * A JavaScript expression that evaluates to `value`, safe to place anywhere in a script: inside
+ * a string, a comment or an HTML script element it cannot end its surroundings.
+ */
+export function scriptLiteral(value: JsonValue): string {
+  return JSON.stringify(value).replace(UNSAFE_IN_SCRIPT, escapeUnsafe);
+}
+
+/** The script the app runs in the main frame to settle a page's call. */
+export function replyScript(reply: BridgeReply): string {
+  // Only the members of the protocol travel, whatever else the object holds.
+  const message: BridgeReply = reply.ok
+    ? { id: reply.id, ok: true, result: reply.result }
+    : { id: reply.id, ok: false, error: reply.error };
+  // No "<", ">" or "&" in the text around the literal either, so the whole script is free of them.
+  return (
+    '(function () { var bridge = window.vocamora; ' +
+    "if (bridge) { if (typeof bridge.__reply === 'function') bridge.__reply(" +
+    scriptLiteral(message) +
+    '); } })();true;'
+  );
+}
+
+function isName(value: JsonValue | undefined): value is string {
+  return typeof value === 'string' && value.length > 0 && value.length <= MAX_NAME_LENGTH;
+}
+
+/** The call a page's message holds, or null for anything that is not a well-formed call. */
+export function parseBridgeCall(data: string): BridgeCall | null {
+  if (typeof data !== 'string' || data.length > MAX_MESSAGE_LENGTH) return null;
+  let message: JsonValue;
+  try {
+    message = JSON.parse(data) as JsonValue;
+  } catch {
+    return null;
+  }
+  if (!isJsonObject(message) || message.vocamora !== 'call') return null;
+  const { id, handler, args } = message;
+  if (!isName(id) || !isName(handler) || !Array.isArray(args)) return null;
+  return { id, handler, args };
+}
+
+/**
+ * The page side: defines `window.vocamora` and wraps `navigator.mediaDevices.getUserMedia`.
+ * Injected before the page's content and again after load; a second run does nothing.
+ */
+export const BRIDGE_SCRIPT = `(function () {
+  'use strict';
+  if (window.vocamora !== undefined) return;
+
+  // Taken now, so that a page replacing these later cannot disturb the bridge.
+  var stringify = JSON.stringify;
+  var PromiseType = Promise;
+  var ErrorType = Error;
+  var isArray = Array.isArray;
+  var defineProperty = Object.defineProperty;
+
+  var MAX_MESSAGE_LENGTH = ${MAX_MESSAGE_LENGTH};
+  var MAX_NAME_LENGTH = ${MAX_NAME_LENGTH};
+  var MEDIA_HANDLER = ${scriptLiteral(MEDIA_HANDLER)};
+  var READY_EVENT = ${scriptLiteral(READY_EVENT)};
+
+  // Call ids: a random part chosen per document, then a counter.
+  function randomPart() {
+    var text = Date.now().toString(36) + '-';
+    var crypto = window.crypto;
+    if (crypto && typeof crypto.getRandomValues === 'function') {
+      var words = crypto.getRandomValues(new Uint32Array(3));
+      for (var i = 0; i < words.length; i++) text += words[i].toString(36);
+    } else {
+      for (var j = 0; j < 3; j++) text += Math.floor(Math.random() * 4294967296).toString(36);
+    }
+    return text;
+  }
+  var idPrefix = randomPart();
+  var counter = 0;
+
+  // Calls waiting for their reply, by id.
+  var pending = Object.create(null);
+
+  function messageOf(error) {
+    return error && typeof error.message === 'string' ? error.message : String(error);
+  }
+
+  // JSON.stringify would quietly turn these into null or drop them; refuse them instead.
+  // An undefined object member is left out, as JSON does.
+  function onlyJson(key, value) {
+    var type = typeof value;
+    if (type === 'function' || type === 'symbol' || type === 'bigint') {
+      throw new ErrorType('a ' + type + ' is not a JSON value');
+    }
+    if (type === 'number' && !isFinite(value)) {
+      throw new ErrorType(String(value) + ' is not a JSON value');
+    }
+    if (value === undefined && isArray(this)) {
+      throw new ErrorType('undefined is not a JSON value');
+    }
+    return value;
+  }
+
+  function callHandler(name, ...args) {
+    return new PromiseType(function (resolve, reject) {
+      if (typeof name !== 'string' || name.length === 0 || name.length > MAX_NAME_LENGTH) {
+        reject(new ErrorType('vocamora: a handler name is a text of 1 to ' + MAX_NAME_LENGTH + ' characters'));
+        return;
+      }
+      var id = idPrefix + '-' + (++counter);
+      var text;
+      try {
+        text = stringify({ vocamora: 'call', id: id, handler: name, args: args }, onlyJson);
+      } catch (error) {
+        reject(new ErrorType('vocamora: the arguments cannot be serialised to JSON: ' + messageOf(error)));
+        return;
+      }
+      if (text.length > MAX_MESSAGE_LENGTH) {
+        reject(new ErrorType('vocamora: the call is longer than ' + MAX_MESSAGE_LENGTH + ' characters'));
+        return;
+      }
+      var channel = window.ReactNativeWebView;
+      if (!channel || typeof channel.postMessage !== 'function') {
+        reject(new ErrorType('vocamora: the app is not available (no window.ReactNativeWebView)'));
+        return;
+      }
+      pending[id] = { resolve: resolve, reject: reject };
+      try {
+        channel.postMessage(text);
+      } catch (error) {
+        delete pending[id];
+        reject(new ErrorType('vocamora: the call could not be sent: ' + messageOf(error)));
+      }
+    });
+  }
+
+  // Settles the call the reply names; anything else is ignored.
+  function receiveReply(reply) {
+    if (reply === null || typeof reply !== 'object') return;
+    var id = reply.id;
+    if (typeof id !== 'string' || !(id in pending)) return;
+    var call = pending[id];
+    if (reply.ok === true && 'result' in reply) {
+      delete pending[id];
+      call.resolve(reply.result);
+    } else if (reply.ok === false && typeof reply.error === 'string') {
+      delete pending[id];
+      call.reject(new ErrorType(reply.error));
+    }
+  }
+
+  var bridge = {};
+  defineProperty(bridge, 'callHandler', { value: callHandler, enumerable: true });
+  defineProperty(bridge, '__reply', { value: receiveReply, enumerable: false });
+  Object.freeze(bridge);
+  defineProperty(window, 'vocamora', {
+    value: bridge,
+    writable: false,
+    configurable: false,
+    enumerable: true,
+  });
+
+  // Audio and video capture first asks the app, which decides on the system permission.
+  var mediaDevices = window.navigator && window.navigator.mediaDevices;
+  if (mediaDevices && typeof mediaDevices.getUserMedia === 'function') {
+    var originalGetUserMedia = mediaDevices.getUserMedia;
+    mediaDevices.getUserMedia = function getUserMedia(constraints) {
+      var target = this === undefined || this === null ? mediaDevices : this;
+      var resources = [];
+      if (constraints && constraints.audio) resources.push('microphone');
+      if (constraints && constraints.video) resources.push('camera');
+      return callHandler(MEDIA_HANDLER, resources)
+        .then(
+          function (answer) {
+            return answer !== null && typeof answer === 'object' && answer.grant === true;
+          },
+          function () {
+            return false;
+          }
+        )
+        .then(function (granted) {
+          if (!granted) throw new DOMException('Permission denied', 'NotAllowedError');
+          return originalGetUserMedia.call(target, constraints);
+        });
+    };
+  }
+
+  window.dispatchEvent(new Event(READY_EVENT));
+})();
+true;
+`;

@@ -1,0 +1,35 @@
+// The platform services the screen's state uses, gathered so tests can hand it fakes.
+import { connectivity, type ConnectivityReport } from './connectivity';
+import { externalApps, intents } from './launchers';
+import { primaryLanguageSubtag } from './locale';
+import { permissions, type PermissionStatus } from './permissions';
+import { preferences } from './preferences';
+
+export type { ConnectivityReport, PermissionStatus };
+
+export interface Host {
+  preferences: {
+    read(key: string): Promise<string | null>;
+    write(key: string, text: string): Promise<void>;
+  };
+  connectivity: {
+    check(): Promise<ConnectivityReport>;
+    watch(onChange: (report: ConnectivityReport) => void): void;
+  };
+  permissions: {
+    requestMicrophone(): Promise<PermissionStatus>;
+    openAppSettings(): Promise<void>;
+  };
+  intents: { startView(url: string): Promise<void> };
+  externalApps: { canOpen(url: string): Promise<boolean>; open(url: string): Promise<void> };
+  locale: { primaryLanguageSubtag(): string | undefined };
+}
+
+export const platformHost: Host = {
+  preferences,
+  connectivity,
+  permissions,
+  intents,
+  externalApps,
+  locale: { primaryLanguageSubtag },
+};

@@ -1,0 +1,8 @@
+/** A value as it arrives from a web page after JSON parsing. */
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+
+/** True for JSON objects: anything that is an object but neither null nor an array. */
+export function isJsonObject(value: unknown): value is { [key: string]: JsonValue } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,163 @@
+// The app's entry, its frame and its one screen.
+import { registerRootComponent } from 'expo';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { webContentsDebugging } from './config';
+import { platformHost, type Host } from './host';
+import { backButton } from './host/back_button';
+import { useKeyboardHeight } from './host/keyboard';
+import { styleSystemBars } from './host/system_bars';
+import { ServiceWebView, setContentsDebuggingEnabled } from './host/web_view';
+import { PopDisposition, PopResult, _MainScreenState } from './screen_state';
+import { ACCENT, BACKGROUND } from './theme';
+import { BottomNavBar, NAV_ICONS } from './widgets/bottom_nav';
+import { NoConnectionScreen } from './widgets/no_con';
+import { ProgressStrip } from './widgets/progress_strip';
+import { Snackbar } from './widgets/snackbar';
+
+export { PopDisposition, PopResult, _MainScreenState };
+
+export function main(): void {
+  void styleSystemBars(BACKGROUND).catch(() => undefined);
+  if (webContentsDebugging) setContentsDebuggingEnabled(true);
+  registerRootComponent(MyApp);
+}
+
+/** The app frame: the one screen, on the app's background whatever the device's theme. */
+export function MyApp() {
+  return (
+    <SafeAreaProvider style={styles.frame}>
+      <MainScreen />
+    </SafeAreaProvider>
+  );
+}
+
+interface PopScopeProps {
+  onPop: (disposition: PopDisposition) => Promise<PopResult>;
+  children: ReactNode;
+}
+
+/**
+ * Asks `onPop` about every back press before the app may close. A press is taken at once; presses
+ * that come while one is being decided wait their turn, so each is decided once, in order.
+ */
+export function PopScope({ onPop, children }: PopScopeProps) {
+  const handler = useRef(onPop);
+  useEffect(() => {
+    handler.current = onPop;
+  }, [onPop]);
+  useEffect(() => {
+    let queue = Promise.resolve();
+    const decide = async () => {
+      // A decision that fails closes nothing.
+      const result = await handler.current(PopDisposition.bubble).catch(() => PopResult.handled);
+      if (result === PopResult.unhandled) backButton.exit();
+    };
+    return backButton.onPress(() => {
+      queue = queue.then(decide);
+    });
+  }, []);
+  return children;
+}
+
+export function MainScreen({ host = platformHost }: { host?: Host }) {
+  const [state] = useState(() => {
+    const created = new _MainScreenState(host);
+    created.initState();
+    return created;
+  });
+  useSyncExternalStore(state.subscribe, state.version);
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
+  const bottomArea = state.bottomAreaVisible();
+  // The body ends at the keyboard's top edge; the bottom area stays behind the keyboard.
+  const bodyBottom = keyboard > 0 ? keyboard : bottomArea ? 0 : insets.bottom;
+
+  return (
+    <PopScope onPop={state.onBack}>
+      <View style={styles.frame}>
+        <View
+          style={[
+            styles.body,
+            {
+              paddingTop: insets.top,
+              paddingLeft: insets.left,
+              paddingRight: insets.right,
+              paddingBottom: bodyBottom,
+            },
+          ]}
+        >
+          {state._isConnected ? (
+            <WebViewStack state={state} loadingLayer={state.showsLoadingLayer()} />
+          ) : (
+            <NoConnectionScreen
+              message={state._getErrorMessage(state._errorType)}
+              retryLabel={state._getErrorMessage('retry')}
+              onRetry={state._retryConnection}
+            />
+          )}
+          <View style={styles.snackbarPlace} pointerEvents="box-none">
+            <Snackbar message={state._transientMessage} />
+          </View>
+        </View>
+        {bottomArea && (
+          <View
+            style={[
+              styles.bottomArea,
+              keyboard > 0 && styles.behindKeyboard,
+              {
+                paddingBottom: insets.bottom,
+                paddingLeft: insets.left,
+                paddingRight: insets.right,
+              },
+            ]}
+          >
+            <ProgressStrip progress={state.stripProgress()} />
+            <BottomNavBar
+              currentIndex={state.selectedTab()}
+              onTap={state._onItemTapped}
+              menuItems={state._menu}
+              icons={NAV_ICONS}
+            />
+          </View>
+        )}
+      </View>
+    </PopScope>
+  );
+}
+
+/** A web view at the start address, created when this mounts, under the white loading layer. */
+function WebViewStack({ state, loadingLayer }: { state: _MainScreenState; loadingLayer: boolean }) {
+  const [startUrl] = useState(() => state.startUrl());
+  return (
+    <View style={styles.fill}>
+      <ServiceWebView initialUrl={startUrl} events={state.webViewEvents} />
+      {loadingLayer && (
+        <View style={styles.loadingLayer} testID="loading-layer">
+          <ActivityIndicator size="large" color={ACCENT} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: BACKGROUND },
+  body: { flex: 1 },
+  fill: { flex: 1 },
+  loadingLayer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  snackbarPlace: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  bottomArea: { backgroundColor: BACKGROUND },
+  behindKeyboard: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

@@ -1,0 +1,65 @@
+// The tab bar's entries and the no-connection texts: built in, supplied by pages, saved.
+import { isJsonObject, type JsonValue } from './json';
+
+export const SAVED_MENU_KEY = 'last_menu';
+
+export type Messages = { [key: string]: JsonValue };
+
+export interface MenuAndMessages {
+  menu: JsonValue[];
+  messages: Messages;
+}
+
+export const BUILT_IN_MESSAGES: Readonly<Messages> = Object.freeze({
+  no_internet: 'No internet connection. Please check your Wi-Fi or mobile data.',
+  access_denied:
+    'Access denied. The resource may be restricted by your provider or government. Try using a VPN.',
+  server_error:
+    'Maintenance in progress. We are working to restore access. Please try again later.',
+  timeout:
+    'Connection timed out. The server is unreachable. This may be due to provider restrictions or poor signal.',
+  ssl_error: "Security error. Please ensure your device's date and time are set correctly.",
+  retry: 'Try Again',
+});
+
+const BUILT_IN_TABS: readonly [label: string, path: string][] = [
+  ['Progress', '/app/index.php'],
+  ['Words', '/app/vocabularytop.php?level=1'],
+  ['Rules', '/app/grammartop.php?level=0'],
+  ['Practice', '/app/practicetop.php'],
+  ['More', '/app/moretop.php'],
+];
+
+export function builtInMenu(serviceBase: string): JsonValue[] {
+  return BUILT_IN_TABS.map(([label, path]) => ({ label, url: serviceBase + path }));
+}
+
+/** "menu" and "messages" of an object; absent or null members are empty, wrong kinds throw. */
+export function readMenuAndMessages(value: { [key: string]: JsonValue }): MenuAndMessages {
+  const menu = value.menu ?? [];
+  const messages = value.messages ?? {};
+  if (!Array.isArray(menu)) throw new TypeError('"menu" must be an array');
+  if (!isJsonObject(messages)) throw new TypeError('"messages" must be an object');
+  return { menu, messages };
+}
+
+/** The menu a page supplies: a bare array of entries, or an object with both members. */
+export function menuFromPayload(payload: JsonValue): MenuAndMessages {
+  if (Array.isArray(payload)) return { menu: payload, messages: {} };
+  if (isJsonObject(payload)) return readMenuAndMessages(payload);
+  return { menu: [], messages: {} };
+}
+
+export function encodeSavedMenu({ menu, messages }: MenuAndMessages): string {
+  return JSON.stringify({ menu, messages });
+}
+
+/** The saved text read back; null when it is not a JSON object with members of the right kinds. */
+export function decodeSavedMenu(text: string): MenuAndMessages | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isJsonObject(value) ? readMenuAndMessages(value) : null;
+  } catch {
+    return null;
+  }
+}

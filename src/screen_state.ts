@@ -1,0 +1,380 @@
+// The main screen's state: every field the screen is drawn from and every handler that changes
+// them. Plain TypeScript, driven in tests with fake platform services.
+import { serviceBase } from './config';
+import type { Host, ConnectivityReport } from './host';
+import type {
+  NavigationDecision,
+  PermissionDecision,
+  Resource,
+  WebViewController,
+  WebViewEvents,
+} from './host/web_view';
+import { isJsonObject, type JsonValue } from './json';
+import { languageCode } from './language';
+import { failureKey } from './load_errors';
+import {
+  BUILT_IN_MESSAGES,
+  builtInMenu,
+  decodeSavedMenu,
+  encodeSavedMenu,
+  menuFromPayload,
+  SAVED_MENU_KEY,
+  type MenuAndMessages,
+  type Messages,
+} from './saved_menu';
+import { tabIndexForUrl } from './tab_rules';
+import { isWithinDomain, parseUrl } from './url';
+
+export enum PopResult {
+  handled = 'handled',
+  unhandled = 'unhandled',
+}
+
+export enum PopDisposition {
+  bubble = 'bubble',
+}
+
+export const TRANSIENT_MESSAGE_MS = 4000;
+export const APP_NOT_INSTALLED = 'Приложение не установлено';
+export const APP_NOT_OPENED = 'Не удалось открыть приложение';
+
+const serviceUrl = parseUrl(serviceBase);
+const SERVICE_SCHEME = serviceUrl?.scheme ?? 'https';
+const SERVICE_HOST = serviceUrl?.host ?? '';
+
+/** The service's pages and those of its subdomains, compared without regard to case. */
+export function isServiceUrl(url: string): boolean {
+  const parsed = parseUrl(url);
+  return parsed !== null && isWithinDomain(parsed.host, SERVICE_HOST);
+}
+
+/** A frame that may call the app: the service's scheme, its host or a subdomain, no other port. */
+export function isServiceOrigin(origin: string): boolean {
+  const parsed = parseUrl(origin);
+  return (
+    parsed !== null &&
+    parsed.scheme === SERVICE_SCHEME &&
+    parsed.port === '' &&
+    isWithinDomain(parsed.host, SERVICE_HOST)
+  );
+}
+
+const MIC = 'microphone';
+
+export class _MainScreenState {
+  _progress = 0.0;
+  _currentIndex = 0;
+  _menu: JsonValue[] = [];
+  _navBarVisible = false;
+  _errorType = 'no_internet';
+  _messages: Messages = {};
+  _webViewController: WebViewController | null = null;
+  _isConnected = true;
+  _isLoading = true;
+  _firstLoadStarted = false;
+  _isNavigatingBack = false;
+  /** The transient message at the bottom of the screen, if one is showing. */
+  _transientMessage: string | null = null;
+
+  private _transientTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Set once a page has supplied a menu, so a slower read of the saved one cannot undo it. */
+  private _menuFromPage = false;
+  private readonly _listeners = new Set<() => void>();
+  private _version = 0;
+
+  constructor(private readonly host: Host) {}
+
+  // ---- state changes and the view's subscription
+
+  /** Applies one change of fields and asks for a new render. */
+  setState(change: () => void): void {
+    change();
+    this._version += 1;
+    for (const listener of this._listeners) listener();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  /** Changes with every state change. */
+  version = (): number => this._version;
+
+  // ---- start-up
+
+  /** Called once, before the first render; nothing here is waited for. */
+  initState(): void {
+    void this._loadSavedMenu();
+    void this._checkConnectivity();
+    this.host.connectivity.watch((report) => this._connectivityChanged(report));
+  }
+
+  /** The address every new web view opens. */
+  startUrl(): string {
+    const subtag = this.host.locale.primaryLanguageSubtag();
+    return `${serviceBase}/startapp.php?v=2&pl=app&lang=${languageCode(subtag)}`;
+  }
+
+  // ---- composition helpers
+
+  _getErrorMessage(key: string): string {
+    const value = this._messages[key];
+    return typeof value === 'string' ? value : key;
+  }
+
+  /** Whether the progress strip and the tab bar are shown. */
+  bottomAreaVisible(): boolean {
+    return this._navBarVisible && this._menu.length > 0;
+  }
+
+  /** The tab bar's selection: the current index when it names an entry, else the first tab. */
+  selectedTab(): number {
+    return this._currentIndex >= 0 && this._currentIndex < this._menu.length
+      ? this._currentIndex
+      : 0;
+  }
+
+  /** The strip's progress, or null for the empty strip. */
+  stripProgress(): number | null {
+    return this._isLoading && this._progress < 1.0 && this._firstLoadStarted
+      ? this._progress
+      : null;
+  }
+
+  showsLoadingLayer(): boolean {
+    return this._isLoading && !this._firstLoadStarted;
+  }
+
+  _retryConnection = (): void => {
+    this.setState(() => {
+      this._isConnected = true;
+      this._isLoading = true;
+    });
+    void this._webViewController?.reload();
+  };
+
+  // ---- web view events
+
+  readonly webViewEvents: WebViewEvents = {
+    webViewCreated: (controller) => {
+      this._webViewController = controller;
+      controller.addPageHandler('requestMicPermission', async () => {
+        await this._requestMicPermission();
+        return 'Permission request handled';
+      });
+      controller.addPageHandler('update_menu', (args) => this._updateMenu(args));
+      controller.addPageHandler('language_selected', async () => {
+        this.setState(() => {
+          this._navBarVisible = true;
+          this._currentIndex = 0;
+        });
+        return { status: 'ok' };
+      });
+    },
+    loadStarted: (url) => {
+      this.setState(() => {
+        this._isLoading = true;
+        this._progress = 0.0;
+        this._firstLoadStarted = true;
+      });
+      if (this._isNavigatingBack && url !== undefined) {
+        this._updateCurrentIndex(url);
+        this._isNavigatingBack = false;
+      }
+    },
+    loadStopped: () => {
+      this.setState(() => {
+        this._isLoading = false;
+        this._progress = 1.0;
+        this._firstLoadStarted = true;
+      });
+    },
+    progressChanged: (percent) => {
+      this.setState(() => {
+        this._progress = percent / 100.0;
+      });
+    },
+    loadFailed: (_url, code) => this._showFailure(failureKey({ kind: 'network', code })),
+    httpFailed: (_url, status) => this._showFailure(failureKey({ kind: 'http', status })),
+    navigationRequested: (url) => this._navigationRequested(url),
+    permissionRequested: (resources) => this._permissionRequested(resources),
+    trustsOrigin: isServiceOrigin,
+  };
+
+  private _showFailure(key: string): void {
+    this.setState(() => {
+      this._isConnected = false;
+      this._isLoading = false;
+      this._errorType = key;
+    });
+  }
+
+  async _permissionRequested(resources: readonly Resource[]): Promise<PermissionDecision> {
+    if (!resources.includes(MIC)) return { grant: false, resources };
+    const status = await this.host.permissions.requestMicrophone().catch(() => 'denied' as const);
+    if (status === 'permanently_denied') {
+      this.host.permissions.openAppSettings().catch(() => undefined);
+    }
+    return { grant: status === 'granted', resources };
+  }
+
+  // ---- page bridge
+
+  private async _updateMenu(args: readonly JsonValue[]): Promise<JsonValue> {
+    if (args.length === 0) return { status: 'error' };
+    const value = menuFromPayload(args[0] ?? null);
+    this._menuFromPage = true;
+    this.setState(() => {
+      this._menu = value.menu;
+      this._messages = value.messages;
+      this._currentIndex = 0;
+      this._navBarVisible = true;
+    });
+    await this._saveMenu(value);
+    return { status: 'ok' };
+  }
+
+  /** Nothing is returned or shown; the page hears back once this is done. */
+  async _requestMicPermission(): Promise<void> {
+    try {
+      const status = await this.host.permissions.requestMicrophone();
+      if (status === 'permanently_denied') await this.host.permissions.openAppSettings();
+    } catch {
+      // The page's call is answered the same way whatever happened.
+    }
+  }
+
+  // ---- saved menu
+
+  async _loadSavedMenu(): Promise<void> {
+    let text: string | null;
+    try {
+      text = await this.host.preferences.read(SAVED_MENU_KEY);
+    } catch {
+      return;
+    }
+    const value: MenuAndMessages | null =
+      text === null
+        ? { menu: builtInMenu(serviceBase), messages: { ...BUILT_IN_MESSAGES } }
+        : decodeSavedMenu(text);
+    if (value === null || this._menuFromPage) return;
+    this.setState(() => {
+      this._menu = value.menu;
+      this._messages = value.messages;
+    });
+  }
+
+  async _saveMenu(value: MenuAndMessages): Promise<void> {
+    await this.host.preferences.write(SAVED_MENU_KEY, encodeSavedMenu(value));
+  }
+
+  // ---- connectivity
+
+  async _checkConnectivity(): Promise<void> {
+    let report: ConnectivityReport;
+    try {
+      report = await this.host.connectivity.check();
+    } catch {
+      return;
+    }
+    this._connectivityChanged(report);
+  }
+
+  private _connectivityChanged(report: ConnectivityReport): void {
+    const connected = report.some((kind) => kind !== 'none');
+    this.setState(() => {
+      this._isConnected = connected;
+    });
+  }
+
+  // ---- tabs and back navigation
+
+  _onItemTapped = (index: number): void => {
+    if (this._menu.length === 0 || index < 0 || index >= this._menu.length) return;
+    const entry = this._menu[index];
+    const url = isJsonObject(entry) ? entry.url : undefined;
+    if (typeof url !== 'string') return;
+    if (index !== this._currentIndex) {
+      this.setState(() => {
+        this._currentIndex = index;
+      });
+    }
+    const parsed = parseUrl(url);
+    if (parsed !== null) void this._webViewController?.loadUrl(parsed.text);
+  };
+
+  _updateCurrentIndex(url: string): void {
+    const index = tabIndexForUrl(url);
+    if (index !== this._currentIndex) {
+      this.setState(() => {
+        this._currentIndex = index;
+      });
+    }
+  }
+
+  onBack = async (disposition: PopDisposition): Promise<PopResult> => {
+    const controller = this._webViewController;
+    if (disposition !== PopDisposition.bubble || controller === null) return PopResult.unhandled;
+    if (!(await controller.canGoBack())) return PopResult.unhandled;
+    this._isNavigatingBack = true;
+    await controller.goBack();
+    const url = await controller.currentUrl();
+    if (url !== undefined) this._updateCurrentIndex(url);
+    return PopResult.handled;
+  };
+
+  // ---- navigation decisions
+
+  private _navigationRequested(url: string | undefined): NavigationDecision {
+    if (url !== undefined && (url.startsWith('bank') || url.startsWith('viber'))) {
+      void this._launchApp(url);
+      return 'cancel';
+    }
+    if (url === undefined) return 'cancel';
+    this._updateCurrentIndex(url);
+    if (isServiceUrl(url)) {
+      this.setState(() => {
+        this._isLoading = true;
+        this._progress = 0.0;
+      });
+      return 'allow';
+    }
+    void this._openExternally(url);
+    return 'cancel';
+  }
+
+  private async _launchApp(url: string): Promise<void> {
+    try {
+      await this.host.intents.startView(url);
+    } catch {
+      try {
+        this._showTransientMessage(APP_NOT_INSTALLED);
+      } catch {
+        this._showTransientMessage(APP_NOT_OPENED);
+      }
+    }
+  }
+
+  /** A launcher that fails (rather than answering false) drops the address like one that can't. */
+  private async _openExternally(url: string): Promise<void> {
+    try {
+      if (await this.host.externalApps.canOpen(url)) await this.host.externalApps.open(url);
+    } catch {
+      // The navigation is already cancelled; the page stays as it was.
+    }
+  }
+
+  /** Shows text at the bottom of the screen for four seconds; a newer message replaces it. */
+  _showTransientMessage(text: string): void {
+    clearTimeout(this._transientTimer);
+    this.setState(() => {
+      this._transientMessage = text;
+    });
+    this._transientTimer = setTimeout(() => {
+      this.setState(() => {
+        this._transientMessage = null;
+      });
+    }, TRANSIENT_MESSAGE_MS);
+  }
+}

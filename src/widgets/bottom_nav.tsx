@@ -1,0 +1,99 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { isJsonObject, type JsonValue } from '../json';
+import { ACCENT, BACKGROUND } from '../theme';
+
+/** A glyph name of the Material icon font. */
+export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** The icons of the first five tabs; the fifth one also stands for every tab after it. */
+export const NAV_ICONS = [
+  'show-chart',
+  'book',
+  'article',
+  'extension',
+  'more-horiz',
+] as const satisfies readonly IconName[];
+
+const SELECTED_COLOR = ACCENT;
+/** Material grey 500. */
+const UNSELECTED_COLOR = '#9E9E9E';
+const ICON_SIZE = 24;
+const CAPTION_SIZE = 12;
+const LAST_ICON_INDEX = 4;
+
+export interface BottomNavBarProps {
+  /** Index of the selected tab; always within `menuItems`. */
+  currentIndex: number;
+  /** Called with the index of the tab that was tapped. */
+  onTap: (index: number) => void;
+  /** The menu entries sent by the web page, one tab each, in order. */
+  menuItems: readonly JsonValue[];
+  /** Five icon names: one for each of the first four tabs, the fifth for all later ones. */
+  icons: readonly IconName[];
+}
+
+/** The entry's "label" when it is text; an empty caption for anything else. */
+function captionOf(entry: JsonValue): string {
+  if (!isJsonObject(entry)) return '';
+  const label = entry['label'];
+  return typeof label === 'string' ? label : '';
+}
+
+function iconFor(icons: readonly IconName[], index: number): IconName {
+  return icons[Math.min(index, LAST_ICON_INDEX)] ?? NAV_ICONS[LAST_ICON_INDEX];
+}
+
+/** The row of tabs at the bottom of the main screen. */
+export function BottomNavBar({ currentIndex, onTap, menuItems, icons }: BottomNavBarProps) {
+  return (
+    <View style={styles.container}>
+      <View accessibilityRole="tablist" style={styles.bar}>
+        {menuItems.map((entry, index) => {
+          const selected = index === currentIndex;
+          const caption = captionOf(entry);
+          const color = selected ? SELECTED_COLOR : UNSELECTED_COLOR;
+          return (
+            <Pressable
+              // Entries carry no identity of their own; a tab is its position.
+              key={index}
+              accessibilityRole="tab"
+              accessibilityLabel={caption}
+              accessibilityState={{ selected }}
+              onPress={() => onTap(index)}
+              style={styles.tab}
+            >
+              <MaterialIcons name={iconFor(icons, index)} size={ICON_SIZE} color={color} />
+              <Text numberOfLines={1} style={[styles.caption, { color }]}>
+                {caption}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    backgroundColor: BACKGROUND,
+  },
+  bar: {
+    flexDirection: 'row',
+    height: 56,
+    backgroundColor: 'transparent',
+    elevation: 0,
+  },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  caption: {
+    fontSize: CAPTION_SIZE,
+    marginTop: 2,
+  },
+});

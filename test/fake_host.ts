@@ -1,0 +1,71 @@
+// Platform services for tests: an in-memory preferences store, a connectivity feed the test
+// drives, and launchers and permissions whose answers the test sets.
+import type { ConnectivityReport, Host, PermissionStatus } from '../src/host';
+import type { PageHandler, WebViewController } from '../src/host/web_view';
+import type { JsonValue } from '../src/json';
+
+export function fakeHost(saved: Record<string, string> = {}) {
+  const store = new Map(Object.entries(saved));
+  let listener: ((report: ConnectivityReport) => void) | undefined;
+  const host = {
+    preferences: {
+      read: jest.fn(async (key: string) => store.get(key) ?? null),
+      write: jest.fn(async (key: string, text: string) => {
+        store.set(key, text);
+      }),
+    },
+    connectivity: {
+      check: jest.fn(async (): Promise<ConnectivityReport> => ['wifi']),
+      watch: jest.fn((onChange: (report: ConnectivityReport) => void) => {
+        listener = onChange;
+      }),
+    },
+    permissions: {
+      requestMicrophone: jest.fn(async (): Promise<PermissionStatus> => 'granted'),
+      openAppSettings: jest.fn(async () => undefined),
+    },
+    intents: { startView: jest.fn(async (_url: string) => undefined) },
+    externalApps: {
+      canOpen: jest.fn(async (_url: string): Promise<boolean> => true),
+      open: jest.fn(async (_url: string) => undefined),
+    },
+    locale: { primaryLanguageSubtag: jest.fn((): string | undefined => 'ru') },
+  } satisfies Host;
+  return {
+    host,
+    store,
+    /** Delivers a connectivity change, as the watch would. */
+    report(report: ConnectivityReport) {
+      if (!listener) throw new Error('nothing watches connectivity');
+      listener(report);
+    },
+  };
+}
+
+/** A controller that records what the screen asks of it. */
+export function fakeController(history: { canGoBack?: boolean; urlAfterBack?: string } = {}) {
+  const handlers = new Map<string, PageHandler>();
+  const controller = {
+    addPageHandler: jest.fn((name: string, handler: PageHandler) => {
+      handlers.set(name, handler);
+    }),
+    loadUrl: jest.fn(async (_url: string) => undefined),
+    reload: jest.fn(async () => undefined),
+    goBack: jest.fn(async () => undefined),
+    canGoBack: jest.fn(async () => history.canGoBack ?? false),
+    currentUrl: jest.fn(async () => history.urlAfterBack),
+  } satisfies WebViewController;
+  return {
+    controller,
+    handlers,
+    /** Calls a page handler the screen registered, as a page would. */
+    call(name: string, ...args: JsonValue[]): Promise<JsonValue> {
+      const handler = handlers.get(name);
+      if (!handler) throw new Error(`no handler "${name}"`);
+      return handler(args);
+    },
+  };
+}
+
+/** Lets every pending promise callback run. */
+export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
