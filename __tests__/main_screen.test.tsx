@@ -81,7 +81,7 @@ describe('the first render', () => {
     expect(screen.queryByRole('tab')).toBeNull();
   });
 
-  test('the web view is there before storage or connectivity answer', () => {
+  test('the web view is there before storage or connectivity answer', async () => {
     jest.mocked(AsyncStorage.getItem).mockReturnValueOnce(new Promise(() => undefined));
     render(
       <SafeAreaProvider initialMetrics={METRICS}>
@@ -89,6 +89,7 @@ describe('the first render', () => {
       </SafeAreaProvider>,
     );
     expect(fakeWebViews).toHaveLength(1);
+    await act(settle);
   });
 
   test('the web view gets the app settings', async () => {
@@ -357,13 +358,51 @@ describe('tabs, back and navigation through the library', () => {
     expect(Linking.openURL).toHaveBeenCalledWith('https://example.org/');
   });
 
-  test('a failed intent shows the snackbar text', async () => {
-    const launch = jest.mocked(startActivityAsync);
-    launch.mockRejectedValueOnce(new Error('No Activity found'));
-    await withTabs();
-    navigate('bankapp://pay');
+  test('a failed intent shows the snackbar text for four seconds', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    try {
+      jest.mocked(startActivityAsync).mockRejectedValueOnce(new Error('No Activity found'));
+      await withTabs();
+      navigate('bankapp://pay');
+      await act(settle);
+      expect(screen.getByText('Приложение не установлено')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(3999));
+      expect(screen.getByText('Приложение не установлено')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.queryByText('Приложение не установлено')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('the bottom area waits for the page, then shows the strip and the tabs', async () => {
+    await renderApp();
+    raise('onLoadStart', { url: startUrl('ru') });
+    expect(screen.queryByRole('tab')).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    raise('onMessage', {
+      url: serviceBase,
+      data: JSON.stringify({ vocamora: 'call', id: 'l', handler: 'language_selected', args: [] }),
+    });
     await act(settle);
-    expect(screen.getByText('Приложение не установлено')).toBeTruthy();
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'Progress',
+      'Words',
+      'Rules',
+      'Practice',
+      'More',
+    ]);
+    raise('onLoadProgress', { progress: 0.37, url: startUrl('ru') });
+    expect(screen.getByRole('progressbar').props.accessibilityValue).toEqual({
+      min: 0,
+      max: 100,
+      now: 37,
+    });
+    raise('onLoad', { url: startUrl('ru') });
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    raise('onError', { url: startUrl('ru'), code: -2, description: 'lookup' });
+    expect(screen.getByRole('button', { name: 'Try Again' })).toBeTruthy();
+    expect(screen.getAllByRole('tab')).toHaveLength(5);
   });
 
   test('back walks the history, then closes the app', async () => {

@@ -2,7 +2,11 @@
 import { registerRootComponent } from 'expo';
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  useSafeAreaInsets,
+} from 'react-native-safe-area-context';
 
 import { webContentsDebugging } from './config';
 import { platformHost, type Host } from './host';
@@ -28,7 +32,8 @@ export function main(): void {
 /** The app frame: the one screen, on the app's background whatever the device's theme. */
 export function MyApp() {
   return (
-    <SafeAreaProvider style={styles.frame}>
+    // Known insets let the first frame draw the screen without waiting for a measurement.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.frame}>
       <MainScreen />
     </SafeAreaProvider>
   );
