@@ -1,20 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { isJsonObject, type JsonValue } from '../src/json';
 import { BottomNavBar, NAV_ICONS, type BottomNavBarProps } from '../src/widgets/bottom_nav';
-
-/** The parts of a rendered element these tests read. */
-interface TestNode {
-  type: unknown;
-  props: { [key: string]: unknown };
-  findAll(predicate: (node: TestNode) => boolean): TestNode[];
-}
-
-function styleOf(node: TestNode): ViewStyle & TextStyle {
-  return StyleSheet.flatten(node.props.style as StyleProp<ViewStyle & TextStyle>);
-}
+import { styleOf, type TestNode } from '../test/rendered';
 
 const AMBER = '#FFB400';
 const GREY = '#9E9E9E';

@@ -1,19 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
-import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { ProgressStrip } from '../src/widgets/progress_strip';
 import { Snackbar } from '../src/widgets/snackbar';
-
-/** The parts of a rendered element these tests read. */
-interface TestNode {
-  type: unknown;
-  props: { [key: string]: unknown };
-  findAll(predicate: (node: TestNode) => boolean): TestNode[];
-}
-
-function styleOf(node: TestNode): ViewStyle & TextStyle {
-  return StyleSheet.flatten(node.props.style as StyleProp<ViewStyle & TextStyle>);
-}
+import { styleOf, type TestNode } from '../test/rendered';
 
 /** The host views drawn inside the given element. */
 function viewsInside(element: TestNode): TestNode[] {
