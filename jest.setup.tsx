@@ -9,6 +9,10 @@ jest.mock('@react-native-community/netinfo', () =>
 );
 // jest-expo has no stand-ins for these native modules; the bar style is recorded.
 jest.mock('expo-navigation-bar', () => ({ NavigationBar: { setStyle: jest.fn() } }));
+jest.mock('@preeternal/react-native-cookie-manager', () => ({
+  __esModule: true,
+  default: { flush: jest.fn(() => Promise.resolve()) },
+}));
 // A launch succeeds unless a test says otherwise.
 jest.mock('expo-intent-launcher', () => ({
   startActivityAsync: jest.fn(() => Promise.resolve({ resultCode: -1 })),

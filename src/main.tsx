@@ -1,6 +1,13 @@
 // The app's entry, its frame and its one screen.
 import { registerRootComponent } from 'expo';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Component,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import {
   initialWindowMetrics,
@@ -67,6 +74,7 @@ export function PopScope({ onPop, children }: PopScopeProps) {
   return children;
 }
 
+/** The one screen: its state lives as long as the app, whatever happens to its views. */
 export function MainScreen({ host = platformHost }: { host?: Host }) {
   const [state] = useState(() => {
     const created = new _MainScreenState(host);
@@ -74,6 +82,66 @@ export function MainScreen({ host = platformHost }: { host?: Host }) {
     return created;
   });
   useSyncExternalStore(state.subscribe, state.version);
+  return (
+    <PopScope onPop={state.onBack}>
+      <ScreenBoundary
+        fallback={(rebuild) => (
+          <SafeArea>
+            <NoConnectionScreen
+              message={state._getErrorMessage(state._errorType)}
+              retryLabel={state._getErrorMessage('retry')}
+              onRetry={rebuild}
+            />
+          </SafeArea>
+        )}
+      >
+        <ScreenView state={state} />
+      </ScreenBoundary>
+    </PopScope>
+  );
+}
+
+interface ScreenBoundaryProps {
+  fallback: (rebuild: () => void) => ReactNode;
+  children: ReactNode;
+}
+
+/** A view that throws while rendering shows the fallback instead of ending the app. */
+class ScreenBoundary extends Component<ScreenBoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  private readonly rebuild = () => this.setState({ failed: false });
+
+  override render() {
+    return this.state.failed ? this.props.fallback(this.rebuild) : this.props.children;
+  }
+}
+
+function SafeArea({ children }: { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[
+        styles.frame,
+        {
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
+/** The screen drawn from the state's fields. */
+function ScreenView({ state }: { state: _MainScreenState }) {
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
   const bottomArea = state.bottomAreaVisible();
@@ -81,55 +149,57 @@ export function MainScreen({ host = platformHost }: { host?: Host }) {
   const bodyBottom = keyboard > 0 ? keyboard : bottomArea ? 0 : insets.bottom;
 
   return (
-    <PopScope onPop={state.onBack}>
-      <View style={styles.frame}>
+    <View style={styles.frame}>
+      <View
+        style={[
+          styles.body,
+          {
+            paddingTop: insets.top,
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+            paddingBottom: bodyBottom,
+          },
+        ]}
+      >
+        {state._isConnected ? (
+          <WebViewStack
+            key={state._webViewGeneration}
+            state={state}
+            loadingLayer={state.showsLoadingLayer()}
+          />
+        ) : (
+          <NoConnectionScreen
+            message={state._getErrorMessage(state._errorType)}
+            retryLabel={state._getErrorMessage('retry')}
+            onRetry={state._retryConnection}
+          />
+        )}
+        <View style={styles.snackbarPlace} pointerEvents="box-none">
+          <Snackbar message={state._transientMessage} />
+        </View>
+      </View>
+      {bottomArea && (
         <View
           style={[
-            styles.body,
+            styles.bottomArea,
+            keyboard > 0 && styles.behindKeyboard,
             {
-              paddingTop: insets.top,
+              paddingBottom: insets.bottom,
               paddingLeft: insets.left,
               paddingRight: insets.right,
-              paddingBottom: bodyBottom,
             },
           ]}
         >
-          {state._isConnected ? (
-            <WebViewStack state={state} loadingLayer={state.showsLoadingLayer()} />
-          ) : (
-            <NoConnectionScreen
-              message={state._getErrorMessage(state._errorType)}
-              retryLabel={state._getErrorMessage('retry')}
-              onRetry={state._retryConnection}
-            />
-          )}
-          <View style={styles.snackbarPlace} pointerEvents="box-none">
-            <Snackbar message={state._transientMessage} />
-          </View>
+          <ProgressStrip progress={state.stripProgress()} />
+          <BottomNavBar
+            currentIndex={state.selectedTab()}
+            onTap={state._onItemTapped}
+            menuItems={state._menu}
+            icons={NAV_ICONS}
+          />
         </View>
-        {bottomArea && (
-          <View
-            style={[
-              styles.bottomArea,
-              keyboard > 0 && styles.behindKeyboard,
-              {
-                paddingBottom: insets.bottom,
-                paddingLeft: insets.left,
-                paddingRight: insets.right,
-              },
-            ]}
-          >
-            <ProgressStrip progress={state.stripProgress()} />
-            <BottomNavBar
-              currentIndex={state.selectedTab()}
-              onTap={state._onItemTapped}
-              menuItems={state._menu}
-              icons={NAV_ICONS}
-            />
-          </View>
-        )}
-      </View>
-    </PopScope>
+      )}
+    </View>
   );
 }
 

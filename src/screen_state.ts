@@ -35,6 +35,9 @@ export enum PopDisposition {
 }
 
 export const TRANSIENT_MESSAGE_MS = 4000;
+/** A renderer that dies this often within the window leaves the user at the retry button. */
+export const RENDERER_CRASH_LIMIT = 3;
+export const RENDERER_CRASH_WINDOW_MS = 60_000;
 export const APP_NOT_INSTALLED = 'Приложение не установлено';
 export const APP_NOT_OPENED = 'Не удалось открыть приложение';
 
@@ -75,7 +78,10 @@ export class _MainScreenState {
   _isNavigatingBack = false;
   /** The transient message at the bottom of the screen, if one is showing. */
   _transientMessage: string | null = null;
+  /** Changes whenever a web view must be replaced by a new one. */
+  _webViewGeneration = 0;
 
+  private _rendererCrashes: number[] = [];
   private _transientTimer: ReturnType<typeof setTimeout> | undefined;
   /** Set once a page has supplied a menu, so a slower read of the saved one cannot undo it. */
   private _menuFromPage = false;
@@ -108,6 +114,10 @@ export class _MainScreenState {
     void this._loadSavedMenu();
     void this._checkConnectivity();
     this.host.connectivity.watch((report) => this._connectivityChanged(report));
+    // Cookies of a login just made would be lost if the app were killed in the background.
+    this.host.appState.onBackground(() => {
+      this.host.cookies.flush().catch(() => undefined);
+    });
   }
 
   /** The address every new web view opens. */
@@ -199,8 +209,31 @@ export class _MainScreenState {
     httpFailed: (_url, status) => this._showFailure(failureKey({ kind: 'http', status })),
     navigationRequested: (url) => this._navigationRequested(url),
     permissionRequested: (resources) => this._permissionRequested(resources),
+    renderProcessGone: () => this._rendererGone(),
     trustsOrigin: isServiceOrigin,
   };
+
+  /** A new web view at the start address, as a retry would, unless the renderer keeps dying. */
+  private _rendererGone(): void {
+    const now = Date.now();
+    this._rendererCrashes = [
+      ...this._rendererCrashes.filter((time) => now - time < RENDERER_CRASH_WINDOW_MS),
+      now,
+    ];
+    if (this._rendererCrashes.length >= RENDERER_CRASH_LIMIT) {
+      this._rendererCrashes = [];
+      this.setState(() => {
+        this._isConnected = false;
+        this._isLoading = false;
+      });
+      return;
+    }
+    this.setState(() => {
+      this._webViewGeneration += 1;
+      this._isConnected = true;
+      this._isLoading = true;
+    });
+  }
 
   private _showFailure(key: string): void {
     this.setState(() => {

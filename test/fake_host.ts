@@ -7,6 +7,7 @@ import type { JsonValue } from '../src/json';
 export function fakeHost(saved: Record<string, string> = {}) {
   const store = new Map(Object.entries(saved));
   let listener: ((report: ConnectivityReport) => void) | undefined;
+  let backgroundListener: (() => void) | undefined;
   const host = {
     preferences: {
       read: jest.fn(async (key: string) => store.get(key) ?? null),
@@ -30,6 +31,12 @@ export function fakeHost(saved: Record<string, string> = {}) {
       open: jest.fn(async (_url: string) => undefined),
     },
     locale: { primaryLanguageSubtag: jest.fn((): string | undefined => 'ru') },
+    cookies: { flush: jest.fn(async () => undefined) },
+    appState: {
+      onBackground: jest.fn((onBackground: () => void) => {
+        backgroundListener = onBackground;
+      }),
+    },
   } satisfies Host;
   return {
     host,
@@ -38,6 +45,11 @@ export function fakeHost(saved: Record<string, string> = {}) {
     report(report: ConnectivityReport) {
       if (!listener) throw new Error('nothing watches connectivity');
       listener(report);
+    },
+    /** The app goes to the background. */
+    background() {
+      if (!backgroundListener) throw new Error('nothing watches the app going to the background');
+      backgroundListener();
     },
   };
 }

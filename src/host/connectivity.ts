@@ -18,10 +18,14 @@ export const connectivity = {
   watch(onChange: (report: ConnectivityReport) => void): void {
     let last: ConnectivityReport | undefined;
     NetInfo.addEventListener((state) => {
-      const report = reportOf(state);
-      if (last !== undefined && sameReport(last, report)) return;
-      last = report;
-      onChange(report);
+      try {
+        const report = reportOf(state);
+        if (last !== undefined && sameReport(last, report)) return;
+        last = report;
+        onChange(report);
+      } catch {
+        // A malformed state from the platform, or a failing listener, changes nothing.
+      }
     });
   },
 };

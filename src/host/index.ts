@@ -1,5 +1,7 @@
 // The platform services the screen's state uses, gathered so tests can hand it fakes.
+import { appState } from './app_state';
 import { connectivity, type ConnectivityReport } from './connectivity';
+import { cookies } from './cookies';
 import { externalApps, intents } from './launchers';
 import { primaryLanguageSubtag } from './locale';
 import { permissions, type PermissionStatus } from './permissions';
@@ -23,6 +25,8 @@ export interface Host {
   intents: { startView(url: string): Promise<void> };
   externalApps: { canOpen(url: string): Promise<boolean>; open(url: string): Promise<void> };
   locale: { primaryLanguageSubtag(): string | undefined };
+  cookies: { flush(): Promise<void> };
+  appState: { onBackground(listener: () => void): void };
 }
 
 export const platformHost: Host = {
@@ -32,4 +36,6 @@ export const platformHost: Host = {
   intents,
   externalApps,
   locale: { primaryLanguageSubtag },
+  cookies,
+  appState,
 };

@@ -3,6 +3,15 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import WebView, { type WebViewProps } from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewHttpErrorEvent,
+  WebViewMessageEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 
 import type { JsonValue } from '../json';
 import { canonicalUrl } from '../url';
@@ -49,8 +58,24 @@ export interface WebViewEvents {
   /** Must answer at once: the library allows the load by itself after 250 ms. */
   navigationRequested(url: string | undefined): NavigationDecision;
   permissionRequested(resources: readonly Resource[]): Promise<PermissionDecision>;
+  /** The web view's renderer process died: the view is dead and must be replaced. */
+  renderProcessGone(): void;
   /** Whether a page of this origin may call the app. */
   trustsOrigin(origin: string): boolean;
+}
+
+/**
+ * Runs an event handler where the library calls in: a handler that throws leaves the app
+ * running and answers `fallback`. Nothing is logged, since events carry page data.
+ */
+function guarded<A extends unknown[], R>(handler: (...args: A) => R, fallback: R) {
+  return (...args: A): R => {
+    try {
+      return handler(...args);
+    } catch {
+      return fallback;
+    }
+  };
 }
 
 const ERROR_FAILED_SSL_HANDSHAKE = -11;
@@ -135,6 +160,11 @@ class Controller implements WebViewController {
     return this.alive ? this.url : undefined;
   }
 
+  /** The web view is gone: from now on every operation does nothing. */
+  close(): void {
+    this.alive = false;
+  }
+
   inject(script: string): void {
     if (this.alive) this.view.current?.injectJavaScript(script);
   }
@@ -167,9 +197,7 @@ function ServiceWebViewImpl({ initialUrl, events }: Props) {
 
   useEffect(() => {
     events.webViewCreated(controller);
-    return () => {
-      controller.alive = false;
-    };
+    return () => controller.close();
   }, [controller, events]);
 
   const handlers = useMemo((): WebViewProps => {
@@ -186,7 +214,7 @@ function ServiceWebViewImpl({ initialUrl, events }: Props) {
       if (call === null) return; // nothing to answer to
       const reply = (result: { ok: true; result: JsonValue } | { ok: false; error: string }) =>
         controller.inject(replyScript({ id: call.id, ...result }));
-      if (!events.trustsOrigin(origin)) {
+      if (!guarded(events.trustsOrigin, false)(origin)) {
         reply({ ok: false, error: 'Calls are accepted only from the service’s own pages' });
         return;
       }
@@ -204,34 +232,50 @@ function ServiceWebViewImpl({ initialUrl, events }: Props) {
     };
 
     return {
-      onLoadStart: ({ nativeEvent }) => {
+      onLoadStart: guarded(({ nativeEvent }: WebViewNavigationEvent) => {
         controller.track(nativeEvent);
         events.loadStarted(urlOf(nativeEvent.url));
-      },
-      onLoad: ({ nativeEvent }) => {
+      }, undefined),
+      onLoad: guarded(({ nativeEvent }: WebViewNavigationEvent) => {
         controller.track(nativeEvent);
         events.loadStopped(urlOf(nativeEvent.url));
-      },
-      onLoadProgress: ({ nativeEvent }) => {
+      }, undefined),
+      onLoadProgress: guarded(({ nativeEvent }: WebViewProgressEvent) => {
         controller.track(nativeEvent);
         events.progressChanged(Math.round(Math.min(1, Math.max(0, nativeEvent.progress)) * 100));
-      },
-      onNavigationStateChange: (state) => controller.track(state),
-      onError: ({ nativeEvent }) =>
-        events.loadFailed(
-          canonicalUrl(nativeEvent.url ?? ''),
-          webViewClientCode(nativeEvent.code, nativeEvent.description ?? ''),
-          nativeEvent.description ?? '',
-        ),
-      onHttpError: ({ nativeEvent }) =>
-        events.httpFailed(
-          canonicalUrl(nativeEvent.url ?? ''),
-          typeof nativeEvent.statusCode === 'number' ? nativeEvent.statusCode : -1,
-          nativeEvent.description ?? '',
-        ),
-      onShouldStartLoadWithRequest: (request) =>
-        events.navigationRequested(urlOf(request.url)) === 'allow',
-      onMessage: ({ nativeEvent }) => {
+      }, undefined),
+      onNavigationStateChange: guarded(
+        (state: WebViewNavigation) => controller.track(state),
+        undefined,
+      ),
+      onError: guarded(
+        ({ nativeEvent }: WebViewErrorEvent) =>
+          events.loadFailed(
+            canonicalUrl(nativeEvent.url ?? ''),
+            webViewClientCode(nativeEvent.code, nativeEvent.description ?? ''),
+            nativeEvent.description ?? '',
+          ),
+        undefined,
+      ),
+      onHttpError: guarded(
+        ({ nativeEvent }: WebViewHttpErrorEvent) =>
+          events.httpFailed(
+            canonicalUrl(nativeEvent.url ?? ''),
+            typeof nativeEvent.statusCode === 'number' ? nativeEvent.statusCode : -1,
+            nativeEvent.description ?? '',
+          ),
+        undefined,
+      ),
+      onShouldStartLoadWithRequest: guarded(
+        (request: ShouldStartLoadRequest) =>
+          events.navigationRequested(urlOf(request.url)) === 'allow',
+        false,
+      ),
+      onRenderProcessGone: guarded(() => {
+        controller.close();
+        events.renderProcessGone();
+      }, undefined),
+      onMessage: ({ nativeEvent }: WebViewMessageEvent) => {
         void answer(nativeEvent.data, nativeEvent.url);
       },
     };
