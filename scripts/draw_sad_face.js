@@ -1,11 +1,11 @@
 // Draws the picture of the no-connection view: a sad face in amber on the app's dark grey.
 // Plain Node, no dependencies: the shapes are anti-aliased distance functions and the PNG is
-// written by hand (zlib deflate, CRC32 chunks). Run `node scripts/draw_sad_face.js` to rewrite
+// written by hand (scripts/png.js). Run `node scripts/draw_sad_face.js` to rewrite
 // assets/sad.png; the tests compare the file with what drawSadFace() returns.
-const { Buffer } = require('buffer');
 const fs = require('fs');
 const path = require('path');
-const zlib = require('zlib');
+
+const { encodePng } = require('./png');
 
 const SIZE = 400;
 const OUTPUT_PATH = path.join(__dirname, '..', 'assets', 'sad.png');
@@ -158,71 +158,12 @@ function shade(x, y) {
   return mix(mix(BACKGROUND, AMBER, face), WHITE, drop);
 }
 
-/** @type {number[]} */
-const CRC_TABLE = [];
-for (let n = 0; n < 256; n++) {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  CRC_TABLE.push(c >>> 0);
-}
-
-/**
- * The CRC32 used by PNG chunks.
- * @param {Buffer} bytes
- * @returns {number}
- */
-function crc32(bytes) {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = (CRC_TABLE[(c ^ byte) & 0xff] ?? 0) ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-/**
- * One PNG chunk: length, type, data, CRC32 of type and data.
- * @param {string} type four letters
- * @param {Buffer} data
- * @returns {Buffer}
- */
-function chunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 /**
  * Draws the sad face and returns it as the bytes of an 8-bit RGB PNG, SIZE × SIZE pixels.
  * @returns {Buffer}
  */
 function drawSadFace() {
-  const stride = SIZE * 3 + 1;
-  const raw = Buffer.alloc(stride * SIZE);
-  for (let y = 0; y < SIZE; y++) {
-    raw[y * stride] = 0; // filter: none
-    for (let x = 0; x < SIZE; x++) {
-      const [r, g, b] = shade(x + 0.5, y + 0.5);
-      const at = y * stride + 1 + x * 3;
-      raw[at] = Math.round(r);
-      raw[at + 1] = Math.round(g);
-      raw[at + 2] = Math.round(b);
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(SIZE, 0);
-  header.writeUInt32BE(SIZE, 4);
-  header[8] = 8; // bits per channel
-  header[9] = 2; // colour type: RGB
-  header[10] = 0; // compression: deflate
-  header[11] = 0; // filter method
-  header[12] = 0; // no interlace
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(SIZE, SIZE, 3, shade);
 }
 
 module.exports = { drawSadFace, SIZE, OUTPUT_PATH, BACKGROUND, AMBER, WHITE };
