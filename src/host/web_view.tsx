@@ -13,70 +13,12 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import type { JsonValue } from '../json';
 import { canonicalUrl } from '../url';
-import {
-  BRIDGE_SCRIPT,
-  MEDIA_HANDLER,
-  parseBridgeCall,
-  replyScript,
-  scriptLiteral,
-} from './bridge_script';
+import { BRIDGE_SCRIPT, scriptLiteral } from './bridge_script';
+import { guarded, pageCallAnswerer } from './page_calls';
+import type { PageHandler, WebViewController, WebViewEvents } from './web_view_types';
 
-export type NavigationDecision = 'allow' | 'cancel';
-
-/** Resources a page may ask for: "microphone", "camera", … */
-export type Resource = string;
-
-export interface PermissionDecision {
-  grant: boolean;
-  resources: readonly Resource[];
-}
-
-/** A page's call: its arguments in, a JSON result out; a thrown error fails the call. */
-export type PageHandler = (args: readonly JsonValue[]) => Promise<JsonValue>;
-
-export interface WebViewController {
-  addPageHandler(name: string, handler: PageHandler): void;
-  loadUrl(url: string): Promise<void>;
-  reload(): Promise<void>;
-  goBack(): Promise<void>;
-  canGoBack(): Promise<boolean>;
-  currentUrl(): Promise<string | undefined>;
-}
-
-export interface WebViewEvents {
-  webViewCreated(controller: WebViewController): void;
-  loadStarted(url: string | undefined): void;
-  loadStopped(url: string | undefined): void;
-  /** An integer percentage, 0 to 100. */
-  progressChanged(percent: number): void;
-  /** An Android WebViewClient error code (-1 to -16). */
-  loadFailed(url: string, code: number, description: string): void;
-  /** status is -1 when absent, reason empty when absent. */
-  httpFailed(url: string, status: number, reason: string): void;
-  /** Must answer at once: the library allows the load by itself after 250 ms. */
-  navigationRequested(url: string | undefined): NavigationDecision;
-  permissionRequested(resources: readonly Resource[]): Promise<PermissionDecision>;
-  /** The web view's renderer process died: the view is dead and must be replaced. */
-  renderProcessGone(): void;
-  /** Whether a page of this origin may call the app. */
-  trustsOrigin(origin: string): boolean;
-}
-
-/**
- * Runs an event handler where the library calls in: a handler that throws leaves the app
- * running and answers `fallback`. Nothing is logged, since events carry page data.
- */
-function guarded<A extends unknown[], R>(handler: (...args: A) => R, fallback: R) {
-  return (...args: A): R => {
-    try {
-      return handler(...args);
-    } catch {
-      return fallback;
-    }
-  };
-}
+export type * from './web_view_types';
 
 const ERROR_FAILED_SSL_HANDSHAKE = -11;
 const SSL_ERROR_KINDS = { min: 0, max: 5 };
@@ -175,14 +117,6 @@ class Controller implements WebViewController {
   }
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function isResourceList(value: JsonValue | undefined): value is string[] {
-  return Array.isArray(value) && value.every((item) => typeof item === 'string');
-}
-
 interface Props {
   /** Read once, when the web view is created. */
   initialUrl: string;
@@ -202,34 +136,7 @@ function ServiceWebViewImpl({ initialUrl, events }: Props) {
 
   const handlers = useMemo((): WebViewProps => {
     const urlOf = (text: string | undefined) => (text ? canonicalUrl(text) : undefined);
-
-    const mediaHandler: PageHandler = async ([resources]) => {
-      if (!isResourceList(resources)) throw new Error('Expected a list of resources');
-      const decision = await events.permissionRequested(resources);
-      return { grant: decision.grant };
-    };
-
-    const answer = async (data: string, origin: string) => {
-      const call = parseBridgeCall(data);
-      if (call === null) return; // nothing to answer to
-      const reply = (result: { ok: true; result: JsonValue } | { ok: false; error: string }) =>
-        controller.inject(replyScript({ id: call.id, ...result }));
-      if (!guarded(events.trustsOrigin, false)(origin)) {
-        reply({ ok: false, error: 'Calls are accepted only from the service’s own pages' });
-        return;
-      }
-      const handler =
-        call.handler === MEDIA_HANDLER ? mediaHandler : controller.handlers.get(call.handler);
-      if (handler === undefined) {
-        reply({ ok: false, error: `Unknown handler "${call.handler}"` });
-        return;
-      }
-      try {
-        reply({ ok: true, result: await handler(call.args) });
-      } catch (error) {
-        reply({ ok: false, error: errorText(error) });
-      }
-    };
+    const answer = pageCallAnswerer(controller, events);
 
     return {
       onLoadStart: guarded(({ nativeEvent }: WebViewNavigationEvent) => {

@@ -1,0 +1,66 @@
+// The app's side of the page bridge, the same whatever carries the messages.
+import type { JsonValue } from '../json';
+import { MEDIA_HANDLER, parseBridgeCall, replyScript } from './bridge_script';
+import type { PageHandler, WebViewEvents } from './web_view_types';
+
+/**
+ * Runs an event handler where the platform calls in: a handler that throws leaves the app
+ * running and answers `fallback`. Nothing is logged, since events carry page data.
+ */
+export function guarded<A extends unknown[], R>(handler: (...args: A) => R, fallback: R) {
+  return (...args: A): R => {
+    try {
+      return handler(...args);
+    } catch {
+      return fallback;
+    }
+  };
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function isResourceList(value: JsonValue | undefined): value is string[] {
+  return Array.isArray(value) && value.every((item) => typeof item === 'string');
+}
+
+/** What a web view offers the bridge: the handlers registered on it and a way to run a script. */
+export interface BridgeEnd {
+  readonly handlers: ReadonlyMap<string, PageHandler>;
+  inject(script: string): void;
+}
+
+/**
+ * Answers a page's message: calls from the service's own pages reach their handler, everything
+ * else is refused; the reply goes back as a script in the main frame.
+ */
+export function pageCallAnswerer(end: BridgeEnd, events: WebViewEvents) {
+  const mediaHandler: PageHandler = async ([resources]) => {
+    if (!isResourceList(resources)) throw new Error('Expected a list of resources');
+    const decision = await events.permissionRequested(resources);
+    return { grant: decision.grant };
+  };
+  const trusts = guarded(events.trustsOrigin, false);
+
+  return async (data: string, origin: string): Promise<void> => {
+    const call = parseBridgeCall(data);
+    if (call === null) return; // nothing to answer to
+    const reply = (result: { ok: true; result: JsonValue } | { ok: false; error: string }) =>
+      end.inject(replyScript({ id: call.id, ...result }));
+    if (!trusts(origin)) {
+      reply({ ok: false, error: 'Calls are accepted only from the service’s own pages' });
+      return;
+    }
+    const handler = call.handler === MEDIA_HANDLER ? mediaHandler : end.handlers.get(call.handler);
+    if (handler === undefined) {
+      reply({ ok: false, error: `Unknown handler "${call.handler}"` });
+      return;
+    }
+    try {
+      reply({ ok: true, result: await handler(call.args) });
+    } catch (error) {
+      reply({ ok: false, error: errorText(error) });
+    }
+  };
+}

@@ -1,0 +1,43 @@
+// What the screen relies on from its web view, on every platform.
+import type { JsonValue } from '../json';
+
+export type NavigationDecision = 'allow' | 'cancel';
+
+/** Resources a page may ask for: "microphone", "camera", … */
+export type Resource = string;
+
+export interface PermissionDecision {
+  grant: boolean;
+  resources: readonly Resource[];
+}
+
+/** A page's call: its arguments in, a JSON result out; a thrown error fails the call. */
+export type PageHandler = (args: readonly JsonValue[]) => Promise<JsonValue>;
+
+export interface WebViewController {
+  addPageHandler(name: string, handler: PageHandler): void;
+  loadUrl(url: string): Promise<void>;
+  reload(): Promise<void>;
+  goBack(): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  currentUrl(): Promise<string | undefined>;
+}
+
+export interface WebViewEvents {
+  webViewCreated(controller: WebViewController): void;
+  loadStarted(url: string | undefined): void;
+  loadStopped(url: string | undefined): void;
+  /** An integer percentage, 0 to 100. */
+  progressChanged(percent: number): void;
+  /** An Android WebViewClient error code (-1 to -16). */
+  loadFailed(url: string, code: number, description: string): void;
+  /** status is -1 when absent, reason empty when absent. */
+  httpFailed(url: string, status: number, reason: string): void;
+  /** Must answer at once: the library allows the load by itself after 250 ms. */
+  navigationRequested(url: string | undefined): NavigationDecision;
+  permissionRequested(resources: readonly Resource[]): Promise<PermissionDecision>;
+  /** The web view's renderer process died: the view is dead and must be replaced. */
+  renderProcessGone(): void;
+  /** Whether a page of this origin may call the app. */
+  trustsOrigin(origin: string): boolean;
+}
