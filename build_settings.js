@@ -34,4 +34,21 @@ function checkServiceBase(value) {
   return base;
 }
 
-module.exports = { SERVICE_BASE_VARIABLE, DEFAULT_SERVICE_BASE, checkServiceBase };
+const LOOPBACK = /^http:\/\/(?:127(?:\.\d{1,3}){3}|localhost)(?::\d{1,5})?$/;
+
+/**
+ * The web preview serves the app and the service from one local origin, which may be plain
+ * http on a loopback address; anything else must pass the release rule.
+ * @param {string} origin
+ * @returns {string}
+ */
+function checkPreviewServiceBase(origin) {
+  return LOOPBACK.test(origin) ? origin : checkServiceBase(origin);
+}
+
+module.exports = {
+  SERVICE_BASE_VARIABLE,
+  DEFAULT_SERVICE_BASE,
+  checkServiceBase,
+  checkPreviewServiceBase,
+};

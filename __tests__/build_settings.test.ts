@@ -1,4 +1,4 @@
-import { checkServiceBase, DEFAULT_SERVICE_BASE } from '../build_settings';
+import { checkPreviewServiceBase, checkServiceBase, DEFAULT_SERVICE_BASE } from '../build_settings';
 
 describe('the service base build setting', () => {
   test.each(['https://vocamora.com', 'https://app.vocamora.com', 'https://my-service.example.org'])(
@@ -34,4 +34,22 @@ describe('the service base build setting', () => {
     expect(() => checkServiceBase(value)).toThrow(reason);
     expect(() => checkServiceBase(value)).toThrow('EXPO_PUBLIC_SERVICE_BASE');
   });
+});
+
+describe('the web preview service base', () => {
+  test.each([
+    'http://127.0.0.1:8099',
+    'http://localhost:3000',
+    'http://127.0.0.1',
+    'https://vocamora.com',
+  ])('accepts %s', (origin) => {
+    expect(checkPreviewServiceBase(origin)).toBe(origin);
+  });
+
+  test.each(['http://example.org:8099', 'http://192.168.1.2:80', 'http://127.0.0.1.example.org'])(
+    'keeps the https rule for %s',
+    (origin) => {
+      expect(() => checkPreviewServiceBase(origin)).toThrow('must start with "https://"');
+    },
+  );
 });

@@ -8,7 +8,7 @@ import type {
   Resource,
   WebViewController,
   WebViewEvents,
-} from './host/web_view';
+} from './host/web_view_types';
 import { isJsonObject, type JsonValue } from './json';
 import { languageCode } from './language';
 import { failureKey } from './load_errors';
@@ -44,6 +44,7 @@ export const APP_NOT_OPENED = 'Не удалось открыть приложе
 const serviceUrl = parseUrl(serviceBase);
 const SERVICE_SCHEME = serviceUrl?.scheme ?? 'https';
 const SERVICE_HOST = serviceUrl?.host ?? '';
+const SERVICE_PORT = serviceUrl?.port ?? '';
 
 /** The service's pages and those of its subdomains, compared without regard to case. */
 export function isServiceUrl(url: string): boolean {
@@ -51,13 +52,13 @@ export function isServiceUrl(url: string): boolean {
   return parsed !== null && isWithinDomain(parsed.host, SERVICE_HOST);
 }
 
-/** A frame that may call the app: the service's scheme, its host or a subdomain, no other port. */
+/** A frame that may call the app: the service's scheme and port, its host or a subdomain. */
 export function isServiceOrigin(origin: string): boolean {
   const parsed = parseUrl(origin);
   return (
     parsed !== null &&
     parsed.scheme === SERVICE_SCHEME &&
-    parsed.port === '' &&
+    parsed.port === SERVICE_PORT &&
     isWithinDomain(parsed.host, SERVICE_HOST)
   );
 }

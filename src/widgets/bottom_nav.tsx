@@ -62,6 +62,8 @@ export function BottomNavBar({ currentIndex, onTap, menuItems, icons }: BottomNa
               accessibilityRole="tab"
               accessibilityLabel={caption}
               accessibilityState={{ selected }}
+              // react-native-web reads the selection from the ARIA prop only.
+              aria-selected={selected}
               onPress={() => onTap(index)}
               style={styles.tab}
             >

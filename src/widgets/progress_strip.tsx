@@ -16,11 +16,16 @@ export function ProgressStrip({ progress }: { progress: number | null }) {
     return <View style={styles.strip} />;
   }
   const fraction = clampFraction(progress);
+  const percent = Math.round(fraction * 100);
   return (
     <View
       accessible
       accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      // react-native-web reads the value from the ARIA props only.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
       style={[styles.strip, styles.track]}
     >
       <View style={[styles.fill, { width: `${fraction * 100}%` }]} />

@@ -1,0 +1,4 @@
+export const cookies = {
+  /** The browser keeps its cookies itself. */
+  async flush(): Promise<void> {},
+};
