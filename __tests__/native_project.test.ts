@@ -131,6 +131,20 @@ describe('the bundle', () => {
     ]);
     expect(assets.map((asset) => `${asset.name}.${asset.type}`)).toContain('sad.png');
   });
+
+  test('stays small: Hermes bundle at most 1.85 MB, assets at most 420 KB', () => {
+    const size = (folder: string) =>
+      fs
+        .readdirSync(path.join(work, folder))
+        .reduce((total, file) => total + fs.statSync(path.join(work, folder, file)).size, 0);
+    const bundle = size('dist/_expo/static/js/android');
+    const assets = size('dist/assets');
+    console.log(
+      `Android bundle ${(bundle / 1e6).toFixed(3)} MB, assets ${(assets / 1e3).toFixed(1)} KB`,
+    );
+    expect(bundle).toBeLessThanOrEqual(1.85e6);
+    expect(assets).toBeLessThanOrEqual(420e3);
+  });
 });
 
 test('a bad service address stops the build with the reason', () => {
