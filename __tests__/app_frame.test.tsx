@@ -120,12 +120,22 @@ describe('PopScope', () => {
     expect(exit).toHaveBeenCalledTimes(1);
   });
 
-  test('a failing handler does not close the app', async () => {
-    const exit = renderScope(async () => {
-      throw new Error('broken');
-    });
+  test('a failing handler closes nothing and the next press is still decided', async () => {
+    const onPop = jest
+      .fn<Promise<PopResult>, [PopDisposition]>()
+      .mockImplementationOnce(() => {
+        throw new Error('broken');
+      })
+      .mockRejectedValueOnce(new Error('broken'))
+      .mockResolvedValue(PopResult.unhandled);
+    const exit = renderScope(onPop);
+    press();
     press();
     await act(settle);
     expect(exit).not.toHaveBeenCalled();
+    press();
+    await act(settle);
+    expect(onPop).toHaveBeenCalledTimes(3);
+    expect(exit).toHaveBeenCalledTimes(1);
   });
 });

@@ -63,8 +63,12 @@ export function PopScope({ onPop, children }: PopScopeProps) {
   useEffect(() => {
     let queue = Promise.resolve();
     const decide = async () => {
-      // A decision that fails closes nothing.
-      const result = await handler.current(PopDisposition.bubble).catch(() => PopResult.handled);
+      let result: PopResult;
+      try {
+        result = await handler.current(PopDisposition.bubble);
+      } catch {
+        return; // a decision that fails closes nothing, and the next press is decided anew
+      }
       if (result === PopResult.unhandled) backButton.exit();
     };
     return backButton.onPress(() => {
