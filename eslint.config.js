@@ -4,6 +4,6 @@ const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
-  { files: ['scripts/**/*.js', '*.js'], languageOptions: { globals: globals.node } },
-  { ignores: ['dist/*', 'android/*', 'ios/*', 'coverage/*'] },
+  { files: ['scripts/**/*.js', 'e2e/*.js', '*.js'], languageOptions: { globals: globals.node } },
+  { ignores: ['dist/*', 'dist-web/*', 'android/*', 'ios/*', 'coverage/*'] },
 ]);

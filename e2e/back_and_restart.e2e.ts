@@ -1,0 +1,112 @@
+// The phone's back button, closing and starting the app again, and the saved menu across starts.
+import {
+  chooseLanguage,
+  eventually,
+  expectPage,
+  expectSelectedTab,
+  openApp,
+  pressBack,
+  screenshot,
+  START_HEADING,
+  startPreview,
+  tabLabels,
+  type App,
+  type Preview,
+} from './harness';
+
+let preview: Preview;
+let app: App;
+
+beforeAll(async () => {
+  preview = await startPreview();
+});
+
+afterAll(async () => {
+  await preview?.close();
+});
+
+afterEach(async () => {
+  await app?.context.close();
+});
+
+const RUSSIAN_TABS = ['Прогресс', 'Слова', 'Правила', 'Практика', 'Ещё'];
+
+test('back walks the history with the tabs following, then closes the app, which starts again', async () => {
+  app = await openApp(preview);
+  await chooseLanguage(app, 'English');
+  await app.page.getByRole('tab', { name: 'Words' }).click();
+  await expectPage(app, 'Words');
+  await app.page.getByRole('tab', { name: 'Practice' }).click();
+  await expectPage(app, 'Practice');
+  await app.frame.getByRole('link', { name: 'Rules, level 1' }).click();
+  await expectPage(app, 'Rules');
+  await expectSelectedTab(app.page, 2);
+
+  // Escape while the page in the frame has the focus (it was just clicked).
+  await app.page.keyboard.press('Escape');
+  await expectPage(app, 'Practice');
+  await expectSelectedTab(app.page, 3);
+
+  await pressBack(app.page);
+  await expectPage(app, 'Words');
+  await expectSelectedTab(app.page, 1);
+
+  await pressBack(app.page);
+  await expectPage(app, START_HEADING);
+  await expectSelectedTab(app.page, 0);
+  await screenshot(app.page, 'back-at-start-page');
+
+  // At the first page, back closes the app.
+  await pressBack(app.page);
+  await app.page.getByRole('heading', { name: 'Vocamora was closed' }).waitFor();
+  expect(await app.page.locator('#root').isVisible()).toBe(false);
+  expect(await app.page.getByRole('button', { name: 'Back', exact: true }).isDisabled()).toBe(true);
+  await screenshot(app.page, 'closed', '.phone');
+
+  await app.page.getByRole('button', { name: 'Start again' }).click();
+  await expectPage(app, START_HEADING);
+  expect(await app.page.locator('#root').isVisible()).toBe(true);
+  expect(await app.page.getByText('Vocamora was closed').isVisible()).toBe(false);
+  // A new start: the history begins again at the start page, so back closes the app at once.
+  await eventually(async () =>
+    expect(await tabLabels(app.page)).toEqual(['Progress', 'Words', 'Rules', 'Practice', 'More']),
+  );
+  await pressBack(app.page);
+  await app.page.getByRole('heading', { name: 'Vocamora was closed' }).waitFor();
+});
+
+test('Escape on the preview page is the back button too', async () => {
+  app = await openApp(preview);
+  await chooseLanguage(app, 'English');
+  await app.page.getByRole('tab', { name: 'More' }).click();
+  await expectPage(app, 'More');
+  await app.page.locator('.side h1').click();
+  await app.page.keyboard.press('Escape');
+  await expectPage(app, START_HEADING);
+  await expectSelectedTab(app.page, 0);
+});
+
+test('a reload keeps the saved menu and messages; the start page shows the tabs again', async () => {
+  app = await openApp(preview);
+  await chooseLanguage(app, 'Русский');
+  await eventually(async () => expect(await tabLabels(app.page)).toEqual(RUSSIAN_TABS));
+  const saved = await app.page.evaluate(() => window.localStorage.getItem('last_menu'));
+  expect(JSON.parse(saved ?? 'null')).toMatchObject({
+    menu: RUSSIAN_TABS.map((label) => ({ label })),
+    messages: { retry: 'Повторить' },
+  });
+
+  await app.page.reload();
+  // The demo's start page remembers the choice and only calls language_selected: the labels are
+  // the ones the app saved.
+  await expectPage(app, START_HEADING);
+  await app.frame.getByText('Language saved: Русский').waitFor();
+  await eventually(async () => expect(await tabLabels(app.page)).toEqual(RUSSIAN_TABS));
+  await expectSelectedTab(app.page, 0);
+  await screenshot(app.page, 'reload-ru');
+
+  await app.context.setOffline(true);
+  await app.page
+    .getByText('Нет подключения к интернету. Проверьте Wi-Fi или мобильную сеть.', { exact: true })
+    .waitFor();
+});

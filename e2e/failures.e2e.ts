@@ -1,0 +1,126 @@
+// Failed loads and lost connections: the no-connection view with the message for the failure, in
+// the chosen language, and the way back to a fresh start page.
+import {
+  chooseLanguage,
+  expectPage,
+  expectSelectedTab,
+  frameUrl,
+  openApp,
+  screenshot,
+  START_HEADING,
+  startPreview,
+  tabLabels,
+  type App,
+  type Preview,
+} from './harness';
+
+let preview: Preview;
+let app: App;
+
+beforeAll(async () => {
+  preview = await startPreview();
+});
+
+afterAll(async () => {
+  await preview?.close();
+});
+
+afterEach(async () => {
+  await app?.context.close();
+});
+
+const ENGLISH = {
+  no_internet: 'No internet connection. Please check your Wi-Fi or mobile data.',
+  access_denied:
+    'Access denied. The resource may be restricted by your provider or government. Try using a VPN.',
+  server_error:
+    'Maintenance in progress. We are working to restore access. Please try again later.',
+  timeout:
+    'Connection timed out. The server is unreachable. This may be due to provider restrictions or poor signal.',
+};
+
+/** Opens the More page and presses one of its failure switches. */
+async function failNextPage(button: string): Promise<void> {
+  await app.page.getByRole('tab', { name: 'More' }).click();
+  await expectPage(app, 'More');
+  await app.frame.getByRole('button', { name: button }).click();
+}
+
+test('a 503 answer shows the maintenance message, and Try Again brings the start page back', async () => {
+  app = await openApp(preview);
+  await chooseLanguage(app, 'English');
+  await failNextPage('503 Maintenance');
+
+  await app.page.getByText(ENGLISH.server_error, { exact: true }).waitFor();
+  expect(await app.page.locator('iframe').count()).toBe(0);
+  await screenshot(app.page, 'failure-503');
+
+  await app.page.getByRole('button', { name: 'Try Again' }).click();
+  const shown = await expectPage(app, START_HEADING);
+  expect(shown.pathname).toBe('/startapp.php');
+  expect(await app.page.getByText(ENGLISH.server_error).count()).toBe(0);
+});
+
+test.each([
+  ['403 Forbidden', ENGLISH.access_denied],
+  ['451 Unavailable', ENGLISH.access_denied],
+  ['500 Server error', ENGLISH.server_error],
+  ['Connection reset', ENGLISH.no_internet],
+])('the failure "%s" shows its message', async (button, message) => {
+  app = await openApp(preview);
+  await chooseLanguage(app, 'English');
+  await failNextPage(button);
+  await app.page.getByText(message, { exact: true }).waitFor();
+  await app.page.getByRole('button', { name: 'Try Again' }).waitFor();
+});
+
+test('a page that never answers shows the time-out message after ten seconds', async () => {
+  app = await openApp(preview);
+  await chooseLanguage(app, 'English');
+  await app.page.getByRole('tab', { name: 'More' }).click();
+  await expectPage(app, 'More');
+  const pressed = Date.now();
+  await app.frame.getByRole('button', { name: 'No answer' }).click();
+  await app.page.getByText(ENGLISH.timeout, { exact: true }).waitFor({ timeout: 20_000 });
+  const waited = Date.now() - pressed;
+  expect(waited).toBeGreaterThanOrEqual(9_500);
+  expect(waited).toBeLessThan(15_000);
+});
+
+test('the messages are those of the chosen language', async () => {
+  app = await openApp(preview);
+  await chooseLanguage(app, 'Русский');
+  await app.page.getByRole('tab', { name: 'Ещё' }).click();
+  await expectPage(app, 'More');
+  await app.frame.getByRole('button', { name: '403 Forbidden' }).click();
+  await app.page
+    .getByText(
+      'Доступ запрещён. Ресурс может быть ограничен вашим провайдером или государством. Попробуйте использовать VPN.',
+      { exact: true },
+    )
+    .waitFor();
+  await app.page.getByRole('button', { name: 'Повторить' }).waitFor();
+  await screenshot(app.page, 'failure-403-ru');
+});
+
+test('going offline shows the no-connection view; coming back shows a fresh start page', async () => {
+  app = await openApp(preview);
+  await chooseLanguage(app, 'English');
+  await app.page.getByRole('tab', { name: 'Words' }).click();
+  await expectPage(app, 'Words');
+
+  await app.context.setOffline(true);
+  await app.page.getByText(ENGLISH.no_internet, { exact: true }).waitFor();
+  await app.page.getByRole('button', { name: 'Try Again' }).waitFor();
+  expect(await app.page.locator('iframe').count()).toBe(0);
+  await screenshot(app.page, 'offline');
+
+  await app.context.setOffline(false);
+  const shown = await expectPage(app, START_HEADING);
+  expect(shown.pathname).toBe('/startapp.php');
+  expect(new URL(await frameUrl(app.page)).searchParams.get('lang')).toBe('en');
+  expect(await app.page.getByText(ENGLISH.no_internet).count()).toBe(0);
+  // The tabs stay, with the first one selected for the start page.
+  expect(await tabLabels(app.page)).toEqual(['Progress', 'Words', 'Rules', 'Practice', 'More']);
+  await expectSelectedTab(app.page, 0);
+});

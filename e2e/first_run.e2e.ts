@@ -1,0 +1,88 @@
+// The first start: the loading layer, the start page without tabs, and after choosing a language
+// the tabs and the no-connection texts in that language.
+import {
+  chooseLanguage,
+  eventually,
+  expectPage,
+  expectSelectedTab,
+  frameUrl,
+  openApp,
+  screenshot,
+  START_HEADING,
+  startPreview,
+  tabLabels,
+  timeline,
+  type Preview,
+} from './harness';
+
+let preview: Preview;
+
+beforeAll(async () => {
+  preview = await startPreview();
+});
+
+afterAll(async () => {
+  await preview?.close();
+});
+
+const WHITE = 'rgb(255, 255, 255)';
+const AMBER = 'rgb(255, 180, 0)';
+
+test('the white loading layer shows first, then the start page without tabs', async () => {
+  const app = await openApp(preview);
+  const start = await expectPage(app, START_HEADING);
+  expect(start.pathname).toBe('/startapp.php');
+  expect(Object.fromEntries(start.searchParams)).toEqual({ v: '2', pl: 'app', lang: 'en' });
+
+  const events = await timeline(app.page);
+  const firstLayer = events.find((event) => event.what === 'loading-layer' && event.value !== null);
+  const startPage = events.find(
+    (event) => event.what === 'page' && event.value === '/startapp.php',
+  );
+  expect(firstLayer?.value).toEqual({ background: WHITE, spinner: [AMBER], coversRoot: true });
+  expect(startPage).toBeDefined();
+  expect(firstLayer!.at).toBeLessThan(startPage!.at);
+  // The layer goes once the page has loaded.
+  await eventually(async () => {
+    expect(await app.page.locator('[data-testid="loading-layer"]').count()).toBe(0);
+  });
+
+  expect(await tabLabels(app.page)).toEqual([]);
+  await screenshot(app.page, 'first-run-start-page');
+  await app.context.close();
+});
+
+test('the start address names the browser language, and the demo suggests it', async () => {
+  const app = await openApp(preview, { locale: 'de-DE' });
+  const start = await expectPage(app, START_HEADING);
+  expect(start.searchParams.get('lang')).toBe('de');
+  expect(await app.frame.locator('button.suggested').textContent()).toBe('Deutsch');
+  await app.context.close();
+});
+
+test('choosing a language shows the tabs and the messages in that language', async () => {
+  const app = await openApp(preview);
+  await chooseLanguage(app, 'Deutsch');
+  await eventually(async () =>
+    expect(await tabLabels(app.page)).toEqual(['Fortschritt', 'Wörter', 'Regeln', 'Üben', 'Mehr']),
+  );
+  await expectSelectedTab(app.page, 0);
+  for (const label of ['Fortschritt', 'Mehr']) {
+    expect(await app.page.getByRole('tab', { name: label }).innerText()).toContain(label);
+  }
+  // Choosing loads nothing: the start page stays.
+  expect(new URL(await frameUrl(app.page)).pathname).toBe('/startapp.php');
+  await screenshot(app.page, 'first-run-tabs-de');
+
+  await app.context.setOffline(true);
+  await app.page
+    .getByText('Keine Internetverbindung. Bitte prüfe dein WLAN oder deine mobilen Daten.')
+    .waitFor();
+  await app.page.getByRole('button', { name: 'Erneut versuchen' }).waitFor();
+  // The picture comes with the app: it shows without a network.
+  const picture = app.page.locator('#root img[src*="sad"]');
+  await picture.waitFor({ state: 'attached' });
+  expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(400);
+  await screenshot(app.page, 'first-run-offline-de');
+  await app.context.close();
+});

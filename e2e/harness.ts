@@ -1,0 +1,263 @@
+// What the end-to-end tests share: the preview server on a free port, Chromium from the system,
+// a fresh browser context per test that cannot reach anything but the preview, and waits for
+// conditions in the app and in its page frame.
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type FrameLocator,
+  type Page,
+} from 'playwright-core';
+
+import { startPreviewServer } from '../scripts/preview';
+
+const ROOT = path.resolve(__dirname, '..');
+const SCREENSHOTS = path.join(__dirname, 'screenshots');
+
+const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+/** The system's Chromium: $CHROMIUM_PATH, else `chromium` or `chromium-browser` on the PATH. */
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+      const file = path.join(dir, name);
+      try {
+        fs.accessSync(file, fs.constants.X_OK);
+        return file;
+      } catch {
+        // not in this folder
+      }
+    }
+  }
+  throw new Error('No Chromium: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export const FRAME = 'iframe[title="Vocamora page"]';
+
+export interface Preview {
+  url: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+/**
+ * A proxy that drops every connection. The browser sends everything but 127.0.0.1 through it, so
+ * no request leaves the machine, and yet the HTTP cache keeps working (routing every request
+ * with Playwright would turn the cache off, and with it the app's carried pictures).
+ */
+async function startDeadEndProxy(): Promise<net.Server> {
+  const proxy = net.createServer((socket) => socket.destroy());
+  await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve));
+  return proxy;
+}
+
+/**
+ * The preview server on a free port, serving the web build with the demo service (or with the
+ * pages of `service`), and a headless Chromium.
+ */
+export async function startPreview(options: { service?: string } = {}): Promise<Preview> {
+  const server = await startPreviewServer({
+    port: 0,
+    service: options.service,
+    distDir: path.join(ROOT, 'dist-web'),
+  });
+  const proxy = await startDeadEndProxy();
+  const closeServers = async () => {
+    await new Promise((resolve) => proxy.close(resolve));
+    await server.close();
+  };
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: CHROMIUM_ARGS,
+      proxy: {
+        server: `http://127.0.0.1:${(proxy.address() as net.AddressInfo).port}`,
+        bypass: '127.0.0.1',
+      },
+    });
+  } catch (error) {
+    await closeServers();
+    throw error;
+  }
+  return {
+    url: server.url,
+    browser,
+    async close() {
+      await browser.close();
+      await closeServers();
+    },
+  };
+}
+
+export interface App {
+  context: BrowserContext;
+  page: Page;
+  /** The app's web view: the frame that shows the service's pages. */
+  frame: FrameLocator;
+}
+
+/**
+ * A new browser context (no saved menu, no cookies) with the preview open. Requests to anywhere
+ * but the preview fail (see startDeadEndProxy), unless a test routes them to a stub of its own.
+ */
+export async function openApp(preview: Preview, options: { locale?: string } = {}): Promise<App> {
+  const context = await preview.browser.newContext({
+    viewport: { width: 1000, height: 860 },
+    locale: options.locale ?? 'en-US',
+  });
+  await context.addInitScript(TIMELINE_SCRIPT);
+  const page = await context.newPage();
+  await page.goto(preview.url);
+  return { context, page, frame: page.frameLocator(FRAME) };
+}
+
+/**
+ * Retries `check` (which throws, e.g. a failing `expect`) until it passes; then returns its value.
+ * After `timeout` ms the last failure is thrown.
+ */
+export async function eventually<T>(check: () => Promise<T> | T, timeout = 10_000): Promise<T> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** The accessible names of the tab bar's tabs, in order (none while the bar is hidden). */
+export async function tabLabels(page: Page): Promise<(string | null)[]> {
+  return page.getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => tab.ariaLabel));
+}
+
+/** Which tabs say they are selected. */
+export async function selectedTabs(page: Page): Promise<boolean[]> {
+  return page
+    .getByRole('tab')
+    .evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-selected') === 'true'));
+}
+
+/** Waits until exactly the tab at `index` is selected, out of `count` tabs. */
+export async function expectSelectedTab(page: Page, index: number, count = 5): Promise<void> {
+  const wanted = Array.from({ length: count }, (_, i) => i === index);
+  await eventually(async () => expect(await selectedTabs(page)).toEqual(wanted));
+}
+
+/** Waits until the frame shows a page with this main heading, and returns the page's address. */
+export async function expectPage(app: App, heading: string): Promise<URL> {
+  await eventually(async () => {
+    expect(await app.frame.locator('h1').textContent({ timeout: 1000 })).toBe(heading);
+  });
+  return new URL(await frameUrl(app.page));
+}
+
+/** The address of the document in the app's frame. */
+export async function frameUrl(page: Page): Promise<string> {
+  return page.locator(FRAME).evaluate((frame: HTMLIFrameElement) => {
+    return frame.contentWindow?.location.href ?? '';
+  });
+}
+
+export const START_HEADING = 'Choose your language';
+
+/** Chooses a language on the demo's start page, and waits for the page to confirm it. */
+export async function chooseLanguage(app: App, name: string): Promise<void> {
+  await expectPage(app, START_HEADING);
+  await app.frame.getByRole('button', { name }).click();
+  await app.frame.getByText(`Language saved: ${name}`).waitFor();
+}
+
+/** Presses the preview's back control beside the phone. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+}
+
+/** Saves a picture of the phone's screen (the app's root element) as screenshots/<name>.png. */
+export async function screenshot(page: Page, name: string, selector = '#root'): Promise<void> {
+  fs.mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.locator(selector).screenshot({ path: path.join(SCREENSHOTS, `${name}.png`) });
+}
+
+/** One change seen by the timeline: what it was about, its new value, and when (epoch ms). */
+export interface TimelineEntry {
+  what: 'loading-layer' | 'alert' | 'page';
+  value: unknown;
+  at: number;
+}
+
+/** Every change the timeline has seen since the page loaded. */
+export async function timeline(page: Page): Promise<TimelineEntry[]> {
+  return page.evaluate(
+    () => (window as unknown as { __timeline: TimelineEntry[] }).__timeline ?? [],
+  );
+}
+
+/**
+ * Runs in every document of the context before its own scripts. In the preview page it records,
+ * with the time of each change, whether the loading layer is there (with its colour, its spinner's colours and whether it covers the
+ * screen)
+ * and what the snackbar says; in the frame's documents, when each page's content is ready.
+ */
+const TIMELINE_SCRIPT = `(() => {
+  const now = () => performance.timeOrigin + performance.now();
+  if (window !== window.top) {
+    document.addEventListener('DOMContentLoaded', () => {
+      try {
+        window.top.__timeline.push({ what: 'page', value: location.pathname, at: now() });
+      } catch (error) {}
+    });
+    return;
+  }
+  const timeline = [];
+  window.__timeline = timeline;
+  const last = {};
+  const note = (what, value) => {
+    const key = JSON.stringify(value);
+    if (last[what] === key) return;
+    last[what] = key;
+    timeline.push({ what, value, at: now() });
+  };
+  const layerState = () => {
+    const layer = document.querySelector('[data-testid="loading-layer"]');
+    if (!layer) return null;
+    const spinner = layer.querySelector('[role="progressbar"]');
+    const box = layer.getBoundingClientRect();
+    const root = document.getElementById('root').getBoundingClientRect();
+    return {
+      background: getComputedStyle(layer).backgroundColor,
+      spinner: spinner
+        ? [...new Set([...spinner.querySelectorAll('circle')].map((c) => getComputedStyle(c).stroke))]
+        : null,
+      coversRoot:
+        box.left === root.left && box.top === root.top &&
+        box.width === root.width && box.height === root.height,
+    };
+  };
+  const alertText = () => {
+    const alert = document.querySelector('[role="alert"]');
+    return alert ? alert.textContent : null;
+  };
+  const check = () => {
+    note('loading-layer', layerState());
+    note('alert', alertText());
+  };
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+  });
+})();`;

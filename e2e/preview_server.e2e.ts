@@ -1,0 +1,281 @@
+// The preview server without a browser: the app's files, the demo service's addresses and its
+// failure switch, the proxy to a developer's own service, and the command line.
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+
+import { parseArgs, startPreviewServer } from '../scripts/preview';
+
+const DIST = path.resolve(__dirname, '..', 'dist-web');
+
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+/** One request on a connection of its own; rejects when the connection is dropped. */
+function request(
+  url: string,
+  options: { method?: string; headers?: http.OutgoingHttpHeaders; body?: string } = {},
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const outgoing = http.request(
+      url,
+      { method: options.method ?? 'GET', headers: options.headers, agent: false },
+      (incoming) => {
+        let body = '';
+        incoming.setEncoding('utf8');
+        incoming.on('data', (chunk: string) => (body += chunk));
+        incoming.on('end', () =>
+          resolve({ status: incoming.statusCode ?? 0, headers: incoming.headers, body }),
+        );
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end(options.body);
+  });
+}
+
+describe('with the demo service', () => {
+  let preview: { url: string; close(): Promise<void> };
+
+  beforeAll(async () => {
+    preview = await startPreviewServer({ port: 0, distDir: DIST });
+  });
+
+  afterAll(async () => {
+    await preview?.close();
+  });
+
+  test('listens on 127.0.0.1 and names its address', () => {
+    expect(preview.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
+    expect(preview.url).not.toBe('http://127.0.0.1:0/');
+  });
+
+  test('serves the app page with the shown service filled in and the pictures fetched ahead', async () => {
+    const answer = await request(preview.url);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+    const port = new URL(preview.url).port;
+    expect(answer.body).toContain(
+      `<meta name="vocamora-service" content="http://127.0.0.1:${port} (demo service)"`,
+    );
+    expect(answer.body).toContain('<div id="root"></div>');
+    expect(answer.body).toMatch(
+      /<link rel="prefetch" href="\/assets\/assets\/sad\.[0-9a-f]+\.png"/,
+    );
+  });
+
+  test('serves the bundle and the assets with their content types', async () => {
+    const page = await request(preview.url);
+    const bundle = /src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(page.body)?.[1];
+    expect(bundle).toBeDefined();
+    const script = await request(new URL(bundle!, preview.url).href);
+    expect(script.status).toBe(200);
+    expect(script.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(script.body).toBe(fs.readFileSync(path.join(DIST, bundle!), 'utf8'));
+    expect(script.headers['cache-control']).toContain('immutable');
+
+    const picture = /href="(\/assets\/assets\/sad\.[0-9a-f]+\.png)"/.exec(page.body)?.[1];
+    const image = await request(new URL(picture!, preview.url).href);
+    expect(image.status).toBe(200);
+    expect(image.headers['content-type']).toBe('image/png');
+
+    expect((await request(new URL('/_expo/missing.js', preview.url).href)).status).toBe(404);
+  });
+
+  test('answers the demo pages at the service addresses, query and all', async () => {
+    const start = await request(new URL('/startapp.php?v=2&pl=app&lang=ru', preview.url).href);
+    expect(start.status).toBe(200);
+    expect(start.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(start.body).toContain('<h1>Choose your language</h1>');
+    const headings: [string, string][] = [
+      ['/app/index.php', 'Progress'],
+      ['/app/vocabularytop.php?level=1', 'Words'],
+      ['/app/grammartop.php?level=0', 'Rules'],
+      ['/app/practicetop.php', 'Practice'],
+      ['/app/moretop.php', 'More'],
+    ];
+    for (const [address, heading] of headings) {
+      const page = await request(new URL(address, preview.url).href);
+      expect([page.status, /<h1>(.*?)<\/h1>/.exec(page.body)?.[1]]).toEqual([200, heading]);
+    }
+    const style = await request(new URL('/__demo/demo.css', preview.url).href);
+    expect(style.headers['content-type']).toBe('text/css; charset=utf-8');
+  });
+
+  test('answers unknown addresses with a 404 page, and never shows files outside the demo', async () => {
+    for (const address of ['/app/nothing.php', '/nothing', '/__demo/startapp.html']) {
+      const answer = await request(new URL(address, preview.url).href);
+      expect(answer.status).toBe(404);
+      expect(answer.body).toContain('<h1>404 Not Found</h1>');
+    }
+    const escape = await request(new URL('/__demo/..%2F..%2Fpackage.json', preview.url).href);
+    expect(escape.status).toBe(404);
+  });
+
+  test('the failure switch fails the next page only, with a real status page', async () => {
+    for (const status of [403, 451, 500, 503]) {
+      const armed = await request(new URL(`/__demo/next?fail=${status}`, preview.url).href, {
+        method: 'POST',
+      });
+      expect(armed.status).toBe(204);
+      // Other files do not use it up.
+      expect((await request(new URL('/__demo/demo.css', preview.url).href)).status).toBe(200);
+      expect((await request(preview.url)).status).toBe(200);
+      const failed = await request(new URL('/app/practicetop.php', preview.url).href);
+      expect(failed.status).toBe(status);
+      expect(failed.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(failed.body).toContain(`<h1>${status} `);
+      expect((await request(new URL('/app/practicetop.php', preview.url).href)).status).toBe(200);
+    }
+  });
+
+  test('the switch opened as a link arms it and sends the browser on to a page', async () => {
+    const link = await request(
+      new URL('/__demo/next?fail=500&then=/app/moretop.php', preview.url).href,
+    );
+    expect([link.status, link.headers.location]).toEqual([303, '/app/moretop.php']);
+    expect((await request(new URL('/app/moretop.php', preview.url).href)).status).toBe(500);
+    const elsewhere = await request(
+      new URL('/__demo/next?fail=none&then=//other', preview.url).href,
+    );
+    expect(elsewhere.headers.location).toBe('/app/index.php');
+    expect((await request(new URL('/__demo/next?fail=418', preview.url).href)).status).toBe(400);
+  });
+
+  test('"reset" drops the connection of the next page, "none" disarms the switch', async () => {
+    const page = new URL('/app/index.php', preview.url).href;
+    await request(new URL('/__demo/next?fail=reset', preview.url).href, { method: 'POST' });
+    await expect(request(page)).rejects.toThrow(/socket hang up|ECONNRESET/);
+    // Another page ends the reset; then the first answers again.
+    expect((await request(new URL('/startapp.php', preview.url).href)).status).toBe(200);
+    expect((await request(page)).status).toBe(200);
+
+    await request(new URL('/__demo/next?fail=503', preview.url).href, { method: 'POST' });
+    await request(new URL('/__demo/next?fail=none', preview.url).href, { method: 'POST' });
+    expect((await request(page)).status).toBe(200);
+  });
+
+  test('"timeout" holds the next page open until the server closes', async () => {
+    const other = await startPreviewServer({ port: 0, distDir: DIST });
+    await request(new URL('/__demo/next?fail=timeout', other.url).href, { method: 'POST' });
+    let settled = false;
+    const held = request(new URL('/app/index.php', other.url).href).finally(() => {
+      settled = true;
+    });
+    // The page is held while other requests are answered.
+    expect((await request(new URL('/app/moretop.php', other.url).href)).status).toBe(200);
+    expect(settled).toBe(false);
+    await other.close();
+    await expect(held).rejects.toThrow();
+  });
+});
+
+describe('with --service, a proxy to the developer service', () => {
+  let service: http.Server;
+  let serviceUrl: string;
+  let preview: { url: string; close(): Promise<void> };
+  const seen: { method?: string; url?: string; host?: string; body: string }[] = [];
+
+  beforeAll(async () => {
+    service = http.createServer((incoming, outgoing) => {
+      let body = '';
+      incoming.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      incoming.on('end', () => {
+        seen.push({
+          method: incoming.method,
+          url: incoming.url,
+          host: incoming.headers.host,
+          body,
+        });
+        if (incoming.url === '/gone') {
+          incoming.socket.destroy();
+          return;
+        }
+        outgoing.writeHead(incoming.url === '/missing.php' ? 404 : 200, {
+          'Content-Type': 'text/html; charset=utf-8',
+          'Set-Cookie': 'session=1; Path=/',
+          'X-From-Service': 'yes',
+        });
+        outgoing.end(`<h1>service ${incoming.url}</h1>`);
+      });
+    });
+    await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve));
+    const address = service.address();
+    serviceUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    preview = await startPreviewServer({ port: 0, service: serviceUrl, distDir: DIST });
+  });
+
+  afterAll(async () => {
+    await preview?.close();
+    await new Promise((resolve) => service?.close(resolve));
+  });
+
+  test('passes method, path, query and body on with the service host, and the answer back', async () => {
+    const answer = await request(new URL('/startapp.php?v=2&pl=app&lang=de', preview.url).href, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain', Cookie: 'a=b' },
+      body: 'hello',
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toBe('<h1>service /startapp.php?v=2&pl=app&lang=de</h1>');
+    expect(answer.headers['x-from-service']).toBe('yes');
+    expect(answer.headers['set-cookie']).toEqual(['session=1; Path=/']);
+    expect(seen.at(-1)).toEqual({
+      method: 'POST',
+      url: '/startapp.php?v=2&pl=app&lang=de',
+      host: new URL(serviceUrl).host,
+      body: 'hello',
+    });
+  });
+
+  test('keeps the service status codes, and the demo addresses are the service own', async () => {
+    expect((await request(new URL('/missing.php', preview.url).href)).status).toBe(404);
+    const next = await request(new URL('/__demo/next?fail=503', preview.url).href);
+    expect(next.body).toBe('<h1>service /__demo/next?fail=503</h1>');
+  });
+
+  test('still serves the app at "/", naming the service', async () => {
+    const page = await request(preview.url);
+    expect(page.body).toContain(`<meta name="vocamora-service" content="${serviceUrl}"`);
+    expect(seen.some((entry) => entry.url === '/')).toBe(false);
+  });
+
+  test('drops the connection when the service drops it', async () => {
+    await expect(request(new URL('/gone', preview.url).href)).rejects.toThrow(
+      /socket hang up|ECONNRESET/,
+    );
+  });
+
+  test('refuses a service address that is not an http(s) origin', () => {
+    for (const bad of ['ftp://example.org', 'https://example.org/app', 'example.org']) {
+      expect(() => startPreviewServer({ port: 0, service: bad, distDir: DIST })).toThrow(
+        /--service/,
+      );
+    }
+  });
+});
+
+describe('the command line', () => {
+  test('takes the port from --port, else from VOCAMORA_PREVIEW_PORT, else 8099', () => {
+    expect(parseArgs([], {})).toEqual({ port: 8099, service: undefined, build: true, help: false });
+    expect(parseArgs([], { VOCAMORA_PREVIEW_PORT: '9000' }).port).toBe(9000);
+    expect(parseArgs(['--port', '9100'], { VOCAMORA_PREVIEW_PORT: '9000' }).port).toBe(9100);
+    expect(parseArgs(['--port=0'], {}).port).toBe(0);
+  });
+
+  test('reads --service and --no-build, and refuses what it does not know', () => {
+    expect(parseArgs(['--service', 'http://localhost:8000', '--no-build'], {})).toEqual({
+      port: 8099,
+      service: 'http://localhost:8000',
+      build: false,
+      help: false,
+    });
+    expect(() => parseArgs(['--port', 'eighty'], {})).toThrow(/not a port/);
+    expect(() => parseArgs(['--port', '70000'], {})).toThrow(/not a port/);
+    expect(() => parseArgs(['--service'], {})).toThrow(/needs a value/);
+    expect(() => parseArgs(['--fast'], {})).toThrow(/unknown option --fast/);
+  });
+});

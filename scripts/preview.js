@@ -1,0 +1,558 @@
+// The preview: the app's web build and, on the same origin, the pages it shows. By default those
+// are the demo service's pages (preview/demo/); with --service URL every other path goes to that
+// service instead. Plain Node, no dependencies.
+//
+//   npm run preview -- [--port N] [--service URL] [--no-build]
+//
+// The app on the web takes its page's origin as the service's address, which is why the app and
+// the pages must come from one server.
+const { spawnSync } = require('node:child_process');
+const fs = require('node:fs');
+const http = require('node:http');
+const https = require('node:https');
+const path = require('node:path');
+
+const ROOT = path.resolve(__dirname, '..');
+const DIST_DIR = path.join(ROOT, 'dist-web');
+const DEMO_DIR = path.join(ROOT, 'preview', 'demo');
+const DEFAULT_PORT = 8099;
+const PORT_VARIABLE = 'VOCAMORA_PREVIEW_PORT';
+const HOST = '127.0.0.1';
+
+/** @type {Readonly<Record<string, string>>} */
+const CONTENT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+
+/** What the demo's failure switch can make the next page do. */
+const FAILURES = new Set(['403', '451', '500', '503', 'timeout', 'reset']);
+
+/**
+ * Browsers send a request again when a connection they reused closes without an answer. Requests
+ * for a reset address are reset too for this long, until a request for another page comes.
+ */
+const RESET_WINDOW_MS = 2000;
+
+/**
+ * @typedef {object} PreviewOptions
+ * @property {number} [port] 0 picks a free port
+ * @property {string} [service] an http(s) origin to show in place of the demo service
+ * @property {string} [distDir] the app's web build, `dist-web` by default
+ */
+
+/**
+ * @typedef {object} PreviewServer
+ * @property {string} url the preview's address, ending in "/"
+ * @property {() => Promise<void>} close stops the server and drops every open connection
+ */
+
+/**
+ * @callback Handler
+ * @param {http.IncomingMessage} request
+ * @param {http.ServerResponse} response
+ * @param {string} pathname the request's path, decoded
+ * @returns {void}
+ */
+
+/**
+ * A small HTML page with the status code, so that the browser shows a real document.
+ * @param {http.ServerResponse} response
+ * @param {number} status
+ * @param {string} [detail]
+ */
+function sendStatusPage(response, status, detail = '') {
+  const title = `${status} ${http.STATUS_CODES[status] ?? 'Error'}`;
+  const body = [
+    '<!doctype html>',
+    '<html lang="en">',
+    '<head><meta charset="utf-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />',
+    `<title>${title}</title></head>`,
+    `<body><h1>${title}</h1>${detail ? `<p>${escapeHtml(detail)}</p>` : ''}</body>`,
+    '</html>',
+    '',
+  ].join('\n');
+  response.writeHead(status, {
+    'Content-Type': CONTENT_TYPES['.html'],
+    'Content-Length': Buffer.byteLength(body),
+    'Cache-Control': 'no-store',
+  });
+  response.end(body);
+}
+
+/**
+ * @param {string} text
+ * @returns {string}
+ */
+function escapeHtml(text) {
+  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+}
+
+/**
+ * The file under `dir` that `pathname` names, or null when it is not a file there.
+ * @param {string} dir
+ * @param {string} pathname decoded, starting with "/"
+ * @returns {string | null}
+ */
+function fileUnder(dir, pathname) {
+  const file = path.resolve(dir, `.${pathname}`);
+  if (!file.startsWith(dir + path.sep)) return null;
+  try {
+    return fs.statSync(file).isFile() ? file : null;
+  } catch {
+    return null;
+  }
+}
+
+/** File names that carry a hash of their content, as the web build's bundle and assets do. */
+const HASHED_NAME = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/;
+
+/** Pictures and fonts, which an app carries with it. */
+const CARRIED = new Set([
+  '.png',
+  '.jpg',
+  '.jpeg',
+  '.gif',
+  '.svg',
+  '.webp',
+  '.ttf',
+  '.otf',
+  '.woff',
+  '.woff2',
+]);
+
+/**
+ * @param {http.IncomingMessage} request
+ * @param {http.ServerResponse} response
+ * @param {string} file
+ */
+function sendFile(request, response, file) {
+  const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const size = fs.statSync(file).size;
+  response.writeHead(200, {
+    'Content-Type': type,
+    'Content-Length': size,
+    // A hashed name changes with the content, so the browser may keep the file.
+    'Cache-Control': HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+  });
+  if (request.method === 'HEAD') {
+    response.end();
+    return;
+  }
+  fs.createReadStream(file)
+    .on('error', () => response.destroy())
+    .pipe(response);
+}
+
+/**
+ * The addresses of the web build's pictures and fonts.
+ * @param {string} distDir
+ * @returns {string[]}
+ */
+function carriedAssets(distDir) {
+  const assets = path.join(distDir, 'assets');
+  /** @type {string[]} */
+  let files;
+  try {
+    files = /** @type {string[]} */ (fs.readdirSync(assets, { recursive: true }));
+  } catch {
+    return [];
+  }
+  return files
+    .filter((file) => CARRIED.has(path.extname(file).toLowerCase()))
+    .map((file) => `/assets/${file.split(path.sep).map(encodeURIComponent).join('/')}`);
+}
+
+/**
+ * The app's page: the shown service's address in its note, and its pictures and fonts fetched
+ * ahead. An installed app carries them, so its no-connection picture shows without a network;
+ * fetched ahead (and kept, their names being hashed) they do in the browser too.
+ * @param {string} html
+ * @param {string} service
+ * @param {string[]} assets
+ * @returns {string}
+ */
+function fillAppPage(html, service, assets) {
+  const prefetch = assets.map((asset) => `<link rel="prefetch" href="${escapeHtml(asset)}" />`);
+  return html
+    .replace(
+      /(<meta\s+name="vocamora-service"\s+content=")[^"]*(")/,
+      (_match, start, end) => start + escapeHtml(service) + end,
+    )
+    .replace('</head>', `${prefetch.join('')}</head>`);
+}
+
+/**
+ * The app's files: its page at "/" (see fillAppPage), the bundle under /_expo/ and every other
+ * file of the web build. Answers false for paths that are not the app's.
+ * @param {string} distDir
+ * @param {(request: http.IncomingMessage) => string} describeService
+ * @returns {(request: http.IncomingMessage, response: http.ServerResponse, pathname: string) => boolean}
+ */
+function appFiles(distDir, describeService) {
+  return (request, response, pathname) => {
+    const isPage = pathname === '/' || pathname === '/index.html';
+    const file = isPage ? null : fileUnder(distDir, pathname);
+    if (!isPage && file === null && !pathname.startsWith('/_expo/')) return false;
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      sendStatusPage(response, 405);
+      return true;
+    }
+    if (isPage) {
+      let html;
+      try {
+        html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
+      } catch {
+        sendStatusPage(response, 404, 'The app is not built: run "npm run preview" to build it.');
+        return true;
+      }
+      const filled = fillAppPage(html, describeService(request), carriedAssets(distDir));
+      response.writeHead(200, {
+        'Content-Type': CONTENT_TYPES['.html'],
+        'Content-Length': Buffer.byteLength(filled),
+        'Cache-Control': 'no-cache',
+      });
+      response.end(request.method === 'HEAD' ? undefined : filled);
+      return true;
+    }
+    if (file === null) sendStatusPage(response, 404);
+    else sendFile(request, response, file);
+    return true;
+  };
+}
+
+/**
+ * The demo service: its pages at the service's own addresses ("/startapp.php" is
+ * preview/demo/startapp.html, "/app/moretop.php" is preview/demo/app/moretop.html), its style
+ * sheet under /__demo/, and the failure switch /__demo/next?fail=… that makes the next page
+ * request (an address ending in ".php") answer 403, 451, 500 or 503, never answer ("timeout"),
+ * or lose its connection ("reset"). POST arms the switch; GET arms it and sends the browser to
+ * the address in "then" (the progress page by default).
+ * @param {string} demoDir
+ * @returns {{ handle: Handler, close(): void }}
+ */
+function demoService(demoDir) {
+  /** @type {string | null} */
+  let nextFailure = null;
+  /** @type {{ address: string, until: number } | null} */
+  let resetting = null;
+  /** Requests held open by the "timeout" failure. */
+  const held = new Set(/** @type {http.ServerResponse[]} */ ([]));
+
+  /** @type {Handler} */
+  const handle = (request, response, pathname) => {
+    const url = new URL(request.url ?? '/', 'http://demo');
+    if (pathname === '/__demo/next') {
+      const fail = url.searchParams.get('fail') ?? '';
+      if (fail !== 'none' && !FAILURES.has(fail)) {
+        sendStatusPage(response, 400, `fail must be one of: ${[...FAILURES].join(', ')}, none`);
+        return;
+      }
+      nextFailure = fail === 'none' ? null : fail;
+      if (request.method === 'POST') {
+        response.writeHead(204, { 'Cache-Control': 'no-store' });
+        response.end();
+        return;
+      }
+      const then = url.searchParams.get('then') ?? '';
+      const location = then.startsWith('/') && !then.startsWith('//') ? then : '/app/index.php';
+      response.writeHead(303, { Location: location, 'Cache-Control': 'no-store' });
+      response.end();
+      return;
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      sendStatusPage(response, 405);
+      return;
+    }
+    if (pathname.startsWith('/__demo/')) {
+      const file = fileUnder(demoDir, pathname.slice('/__demo'.length));
+      if (file !== null && !file.endsWith('.html')) sendFile(request, response, file);
+      else sendStatusPage(response, 404);
+      return;
+    }
+    if (!pathname.endsWith('.php')) {
+      sendStatusPage(response, 404);
+      return;
+    }
+    if (resetting !== null) {
+      if (resetting.address === request.url && Date.now() < resetting.until) {
+        request.socket.destroy();
+        return;
+      }
+      resetting = null;
+    }
+    const failure = nextFailure;
+    nextFailure = null;
+    if (failure === 'timeout') {
+      held.add(response);
+      response.on('close', () => held.delete(response));
+      return;
+    }
+    if (failure === 'reset') {
+      resetting = { address: request.url ?? '', until: Date.now() + RESET_WINDOW_MS };
+      request.socket.destroy();
+      return;
+    }
+    if (failure !== null) {
+      sendStatusPage(response, Number(failure), 'The demo service was asked to fail this page.');
+      return;
+    }
+    const file = fileUnder(demoDir, pathname.replace(/\.php$/, '.html'));
+    if (file === null) sendStatusPage(response, 404);
+    else sendFile(request, response, file);
+  };
+
+  return {
+    handle,
+    close() {
+      for (const response of held) response.destroy();
+      held.clear();
+    },
+  };
+}
+
+const HOP_BY_HOP = new Set([
+  'connection',
+  'keep-alive',
+  'proxy-authenticate',
+  'proxy-authorization',
+  'proxy-connection',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+]);
+
+/**
+ * Raw header pairs without the headers that only concern one connection.
+ * @param {string[]} raw
+ * @param {(name: string, value: string) => [string, string]} [change]
+ * @returns {string[]}
+ */
+function endToEndHeaders(raw, change) {
+  /** @type {string[]} */
+  const kept = [];
+  for (let i = 0; i + 1 < raw.length; i += 2) {
+    const name = raw[i] ?? '';
+    const value = raw[i + 1] ?? '';
+    if (HOP_BY_HOP.has(name.toLowerCase())) continue;
+    kept.push(...(change ? change(name, value) : [name, value]));
+  }
+  return kept;
+}
+
+/**
+ * A plain proxy to the developer's service: method, path, headers and body go on as they are,
+ * with the service's own Host; the answer comes back as it is. A service that cannot be reached
+ * drops the connection, which the app shows as having no connection.
+ * @param {URL} service
+ * @returns {Handler}
+ */
+function proxyTo(service) {
+  const client = service.protocol === 'https:' ? https : http;
+  return (request, response) => {
+    const headers = endToEndHeaders(request.rawHeaders, (name, value) =>
+      name.toLowerCase() === 'host' ? [name, service.host] : [name, value],
+    );
+    const upstream = client.request(
+      {
+        protocol: service.protocol,
+        hostname: service.hostname,
+        port: service.port || undefined,
+        method: request.method,
+        path: request.url,
+        headers,
+      },
+      (answer) => {
+        response.writeHead(
+          answer.statusCode ?? 502,
+          answer.statusMessage,
+          endToEndHeaders(answer.rawHeaders),
+        );
+        answer.pipe(response);
+        answer.on('error', () => response.destroy());
+      },
+    );
+    upstream.on('error', () => request.socket.destroy());
+    request.pipe(upstream);
+  };
+}
+
+/**
+ * Checks the developer's service address: an http(s) origin, nothing after it.
+ * @param {string} text
+ * @returns {URL}
+ */
+function parseService(text) {
+  let service;
+  try {
+    service = new URL(text);
+  } catch {
+    throw new Error(`--service ${JSON.stringify(text)} is not an address`);
+  }
+  if (service.protocol !== 'http:' && service.protocol !== 'https:') {
+    throw new Error(`--service must be an http:// or https:// address, not ${text}`);
+  }
+  if (service.pathname !== '/' || service.search !== '' || service.hash !== '') {
+    throw new Error(
+      `--service must be the service's origin only (like ${service.origin}): paths stay as the app asks for them`,
+    );
+  }
+  return service;
+}
+
+/**
+ * Starts the preview server on 127.0.0.1.
+ * @param {PreviewOptions} [options]
+ * @returns {Promise<PreviewServer>}
+ */
+function startPreviewServer({ port = DEFAULT_PORT, service, distDir = DIST_DIR } = {}) {
+  const target = service === undefined ? null : parseService(service);
+  const demo = target === null ? demoService(DEMO_DIR) : null;
+  const pages = target === null ? null : proxyTo(target);
+  const app = appFiles(path.resolve(distDir), (request) =>
+    target === null ? `http://${request.headers.host ?? HOST} (demo service)` : target.origin,
+  );
+
+  const server = http.createServer((request, response) => {
+    let pathname;
+    try {
+      pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://preview').pathname);
+    } catch {
+      sendStatusPage(response, 400);
+      return;
+    }
+    if (app(request, response, pathname)) return;
+    if (pages !== null) pages(request, response, pathname);
+    else demo?.handle(request, response, pathname);
+  });
+
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, HOST, () => {
+      server.off('error', reject);
+      const address = server.address();
+      const actualPort = typeof address === 'object' && address !== null ? address.port : port;
+      resolve({
+        url: `http://${HOST}:${actualPort}/`,
+        close: () =>
+          new Promise((done) => {
+            demo?.close();
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}
+
+/**
+ * Builds the app for the web into dist-web.
+ * @returns {boolean} whether the build succeeded
+ */
+function buildWebApp() {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(ROOT, DIST_DIR)],
+    { cwd: ROOT, stdio: 'inherit' },
+  );
+  return result.status === 0;
+}
+
+const USAGE = `Usage: npm run preview -- [--port N] [--service URL] [--no-build]
+
+  --port N        the port on 127.0.0.1 (default: $${PORT_VARIABLE}, else ${DEFAULT_PORT})
+  --service URL   show the pages of this http(s) origin instead of the demo service
+  --no-build      serve the web build already in dist-web`;
+
+/**
+ * @typedef {object} CliOptions
+ * @property {number} port
+ * @property {string | undefined} service
+ * @property {boolean} build
+ * @property {boolean} help
+ */
+
+/**
+ * @param {string[]} args
+ * @param {Record<string, string | undefined>} env
+ * @returns {CliOptions}
+ */
+function parseArgs(args, env) {
+  /** @type {CliOptions} */
+  const options = { port: DEFAULT_PORT, service: undefined, build: true, help: false };
+  /** @param {string} text @param {string} where */
+  const readPort = (text, where) => {
+    const port = Number(text);
+    if (!/^\d+$/.test(text) || port > 65535) throw new Error(`${where}: "${text}" is not a port`);
+    return port;
+  };
+  const fromEnv = env[PORT_VARIABLE];
+  if (fromEnv !== undefined && fromEnv !== '') options.port = readPort(fromEnv, PORT_VARIABLE);
+  for (let i = 0; i < args.length; i += 1) {
+    const [name, inline] = (args[i] ?? '').split(/=(.*)/s, 2);
+    const value = () => {
+      const next = inline ?? args[(i += 1)];
+      if (next === undefined) throw new Error(`${name} needs a value`);
+      return next;
+    };
+    if (name === '--port') options.port = readPort(value(), '--port');
+    else if (name === '--service') options.service = value();
+    else if (name === '--no-build') options.build = false;
+    else if (name === '--help' || name === '-h') options.help = true;
+    else throw new Error(`unknown option ${name}`);
+  }
+  return options;
+}
+
+async function cli() {
+  let options;
+  try {
+    options = parseArgs(process.argv.slice(2), process.env);
+    if (options.service !== undefined) parseService(options.service);
+  } catch (error) {
+    console.error(`preview: ${error instanceof Error ? error.message : String(error)}\n\n${USAGE}`);
+    process.exit(2);
+  }
+  if (options.help) {
+    console.log(USAGE);
+    return;
+  }
+  if (options.build && !buildWebApp()) {
+    console.error('preview: the web build failed');
+    process.exit(1);
+  }
+  const preview = await startPreviewServer({ port: options.port, service: options.service });
+  const shows = options.service === undefined ? 'the demo service' : options.service;
+  console.log(`Vocamora preview: ${preview.url} (showing ${shows}). Stop it with Ctrl+C.`);
+  const stop = () => {
+    void preview.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (require.main === module) {
+  cli().catch((error) => {
+    console.error(`preview: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  });
+}
+
+module.exports = { startPreviewServer, parseArgs, DEFAULT_PORT, PORT_VARIABLE };
