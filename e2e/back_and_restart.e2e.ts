@@ -4,35 +4,21 @@ import {
   eventually,
   expectPage,
   expectSelectedTab,
-  openApp,
   pressBack,
   screenshot,
   START_HEADING,
-  startPreview,
+  previewPerFile,
   tabLabels,
   type App,
-  type Preview,
 } from './harness';
 
-let preview: Preview;
+const preview = previewPerFile();
 let app: App;
-
-beforeAll(async () => {
-  preview = await startPreview();
-});
-
-afterAll(async () => {
-  await preview?.close();
-});
-
-afterEach(async () => {
-  await app?.context.close();
-});
 
 const RUSSIAN_TABS = ['Прогресс', 'Слова', 'Правила', 'Практика', 'Ещё'];
 
 test('back walks the history with the tabs following, then closes the app, which starts again', async () => {
-  app = await openApp(preview);
+  app = await preview.open();
   await chooseLanguage(app, 'English');
   await app.page.getByRole('tab', { name: 'Words' }).click();
   await expectPage(app, 'Words');
@@ -76,7 +62,7 @@ test('back walks the history with the tabs following, then closes the app, which
 });
 
 test('Escape on the preview page is the back button too', async () => {
-  app = await openApp(preview);
+  app = await preview.open();
   await chooseLanguage(app, 'English');
   await app.page.getByRole('tab', { name: 'More' }).click();
   await expectPage(app, 'More');
@@ -87,7 +73,7 @@ test('Escape on the preview page is the back button too', async () => {
 });
 
 test('a reload keeps the saved menu and messages; the start page shows the tabs again', async () => {
-  app = await openApp(preview);
+  app = await preview.open();
   await chooseLanguage(app, 'Русский');
   await eventually(async () => expect(await tabLabels(app.page)).toEqual(RUSSIAN_TABS));
   const saved = await app.page.evaluate(() => window.localStorage.getItem('last_menu'));

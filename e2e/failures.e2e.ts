@@ -5,29 +5,15 @@ import {
   expectPage,
   expectSelectedTab,
   frameUrl,
-  openApp,
   screenshot,
   START_HEADING,
-  startPreview,
+  previewPerFile,
   tabLabels,
   type App,
-  type Preview,
 } from './harness';
 
-let preview: Preview;
+const preview = previewPerFile();
 let app: App;
-
-beforeAll(async () => {
-  preview = await startPreview();
-});
-
-afterAll(async () => {
-  await preview?.close();
-});
-
-afterEach(async () => {
-  await app?.context.close();
-});
 
 const ENGLISH = {
   no_internet: 'No internet connection. Please check your Wi-Fi or mobile data.',
@@ -47,7 +33,7 @@ async function failNextPage(button: string): Promise<void> {
 }
 
 test('a 503 answer shows the maintenance message, and Try Again brings the start page back', async () => {
-  app = await openApp(preview);
+  app = await preview.open();
   await chooseLanguage(app, 'English');
   await failNextPage('503 Maintenance');
 
@@ -67,7 +53,7 @@ test.each([
   ['500 Server error', ENGLISH.server_error],
   ['Connection reset', ENGLISH.no_internet],
 ])('the failure "%s" shows its message', async (button, message) => {
-  app = await openApp(preview);
+  app = await preview.open();
   await chooseLanguage(app, 'English');
   await failNextPage(button);
   await app.page.getByText(message, { exact: true }).waitFor();
@@ -75,7 +61,7 @@ test.each([
 });
 
 test('a page that never answers shows the time-out message after ten seconds', async () => {
-  app = await openApp(preview);
+  app = await preview.open();
   await chooseLanguage(app, 'English');
   await app.page.getByRole('tab', { name: 'More' }).click();
   await expectPage(app, 'More');
@@ -88,7 +74,7 @@ test('a page that never answers shows the time-out message after ten seconds', a
 });
 
 test('the messages are those of the chosen language', async () => {
-  app = await openApp(preview);
+  app = await preview.open();
   await chooseLanguage(app, 'Русский');
   await app.page.getByRole('tab', { name: 'Ещё' }).click();
   await expectPage(app, 'More');
@@ -104,7 +90,7 @@ test('the messages are those of the chosen language', async () => {
 });
 
 test('going offline shows the no-connection view; coming back shows a fresh start page', async () => {
-  app = await openApp(preview);
+  app = await preview.open();
   await chooseLanguage(app, 'English');
   await app.page.getByRole('tab', { name: 'Words' }).click();
   await expectPage(app, 'Words');

@@ -6,30 +6,20 @@ import {
   expectPage,
   expectSelectedTab,
   frameUrl,
-  openApp,
   screenshot,
   START_HEADING,
-  startPreview,
+  previewPerFile,
   tabLabels,
   timeline,
-  type Preview,
 } from './harness';
 
-let preview: Preview;
-
-beforeAll(async () => {
-  preview = await startPreview();
-});
-
-afterAll(async () => {
-  await preview?.close();
-});
+const preview = previewPerFile();
 
 const WHITE = 'rgb(255, 255, 255)';
 const AMBER = 'rgb(255, 180, 0)';
 
 test('the white loading layer shows first, then the start page without tabs', async () => {
-  const app = await openApp(preview);
+  const app = await preview.open();
   const start = await expectPage(app, START_HEADING);
   expect(start.pathname).toBe('/startapp.php');
   expect(Object.fromEntries(start.searchParams)).toEqual({ v: '2', pl: 'app', lang: 'en' });
@@ -49,19 +39,17 @@ test('the white loading layer shows first, then the start page without tabs', as
 
   expect(await tabLabels(app.page)).toEqual([]);
   await screenshot(app.page, 'first-run-start-page');
-  await app.context.close();
 });
 
 test('the start address names the browser language, and the demo suggests it', async () => {
-  const app = await openApp(preview, { locale: 'de-DE' });
+  const app = await preview.open({ locale: 'de-DE' });
   const start = await expectPage(app, START_HEADING);
   expect(start.searchParams.get('lang')).toBe('de');
   expect(await app.frame.locator('button.suggested').textContent()).toBe('Deutsch');
-  await app.context.close();
 });
 
 test('choosing a language shows the tabs and the messages in that language', async () => {
-  const app = await openApp(preview);
+  const app = await preview.open();
   await chooseLanguage(app, 'Deutsch');
   await eventually(async () =>
     expect(await tabLabels(app.page)).toEqual(['Fortschritt', 'Wörter', 'Regeln', 'Üben', 'Mehr']),
@@ -84,5 +72,4 @@ test('choosing a language shows the tabs and the messages in that language', asy
   await picture.waitFor({ state: 'attached' });
   expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(400);
   await screenshot(app.page, 'first-run-offline-de');
-  await app.context.close();
 });

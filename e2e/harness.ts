@@ -261,3 +261,29 @@ const TIMELINE_SCRIPT = `(() => {
     characterData: true,
   });
 })();`;
+
+/**
+ * One preview server for a test file, started before its first test and stopped after its
+ * last; the apps `open` makes are closed after each test.
+ */
+export function previewPerFile(): { open(options?: { locale?: string }): Promise<App> } {
+  let preview: Preview | undefined;
+  const opened: App[] = [];
+  beforeAll(async () => {
+    preview = await startPreview();
+  });
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((app) => app.context.close()));
+  });
+  afterAll(async () => {
+    await preview?.close();
+  });
+  return {
+    async open(options) {
+      if (!preview) throw new Error('the preview server has not started');
+      const app = await openApp(preview, options);
+      opened.push(app);
+      return app;
+    },
+  };
+}

@@ -6,32 +6,18 @@ import {
   expectPage,
   expectSelectedTab,
   frameUrl,
-  openApp,
   screenshot,
-  startPreview,
+  previewPerFile,
   timeline,
   type App,
-  type Preview,
 } from './harness';
 
-let preview: Preview;
+const preview = previewPerFile();
 let app: App;
 
-beforeAll(async () => {
-  preview = await startPreview();
-});
-
-afterAll(async () => {
-  await preview?.close();
-});
-
 beforeEach(async () => {
-  app = await openApp(preview);
+  app = await preview.open();
   await chooseLanguage(app, 'English');
-});
-
-afterEach(async () => {
-  await app?.context.close();
 });
 
 const SECTIONS = [
