@@ -13,10 +13,6 @@ jest.mock('@preeternal/react-native-cookie-manager', () => ({
   __esModule: true,
   default: { flush: jest.fn(() => Promise.resolve()) },
 }));
-// A launch succeeds unless a test says otherwise.
-jest.mock('expo-intent-launcher', () => ({
-  startActivityAsync: jest.fn(() => Promise.resolve({ resultCode: -1 })),
-}));
 
 beforeEach(() => {
   fakeWebViews.length = 0;

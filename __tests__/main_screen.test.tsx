@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { getLocales } from 'expo-localization';
-import { startActivityAsync } from 'expo-intent-launcher';
 import {
   ActivityIndicator,
   BackHandler,
@@ -343,16 +342,14 @@ describe('tabs, back and navigation through the library', () => {
   });
 
   test('the navigation answer is synchronous and uses the canonical address', async () => {
-    const launch = jest.mocked(startActivityAsync);
     await withTabs();
     const request = navigate;
     expect(request(`https://${HOST.toUpperCase()}/app/grammartop.php`)).toBe(true);
     expect(screen.getByRole('tab', { name: 'Rules' }).props.accessibilityState.selected).toBe(true);
     expect(request('VIBER://chat?number=1')).toBe(false);
     await act(settle);
-    expect(launch).toHaveBeenCalledWith('android.intent.action.VIEW', {
-      data: 'viber://chat?number=1',
-    });
+    expect(Linking.openURL).toHaveBeenCalledWith('viber://chat?number=1');
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
     expect(request('https://example.org/')).toBe(false);
     await act(settle);
     expect(Linking.openURL).toHaveBeenCalledWith('https://example.org/');
@@ -361,7 +358,7 @@ describe('tabs, back and navigation through the library', () => {
   test('a failed intent shows the snackbar text for four seconds', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     try {
-      jest.mocked(startActivityAsync).mockRejectedValueOnce(new Error('No Activity found'));
+      jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error('No Activity found'));
       await withTabs();
       navigate('bankapp://pay');
       await act(settle);

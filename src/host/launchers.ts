@@ -1,12 +1,13 @@
-import { startActivityAsync } from 'expo-intent-launcher';
 import { Linking } from 'react-native';
 
-const ACTION_VIEW = 'android.intent.action.VIEW';
-
-/** Another Android app for an address: a view intent that carries the address and nothing else. */
+/**
+ * Another Android app for a `bank…` or `viber…` address: React Native starts a view intent that
+ * carries the address and nothing else, resolves at once and rejects only when no app can take
+ * it, so a second tap while the first app is open starts it again.
+ */
 export const intents = {
   async startView(url: string): Promise<void> {
-    await startActivityAsync(ACTION_VIEW, { data: url });
+    await Linking.openURL(url);
   },
 };
 
