@@ -12,7 +12,7 @@ import { main, MyApp, PopDisposition, PopResult, PopScope } from '../src/main';
 import { lastWebView } from '../test/fake_webview';
 import { settle } from '../test/fake_host';
 
-jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('expo-status-bar', () => ({ setStatusBarStyle: jest.fn() }));
 jest.mock('expo-system-ui', () => ({ setBackgroundColorAsync: jest.fn(async () => undefined) }));
 

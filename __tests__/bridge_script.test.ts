@@ -1,14 +1,15 @@
-// The page bridge run the way a page runs it: BRIDGE_SCRIPT and the app's reply scripts are
+// The page bridge run the way a page runs it: the bridge script and the app's reply scripts are
 // evaluated in a separate JavaScript realm whose global object plays the page's window.
 import * as vm from 'node:vm';
 
 import {
-  BRIDGE_SCRIPT,
+  bridgeScript,
   MAX_MESSAGE_LENGTH,
   MEDIA_HANDLER,
   parseBridgeCall,
   replyScript,
   scriptLiteral,
+  unsealMessage,
   type BridgeCall,
   type BridgeReply,
 } from '../src/host/bridge_script';
@@ -41,11 +42,13 @@ interface Page {
 interface PageOptions {
   channel?: boolean;
   mediaDevices?: boolean;
-  /** Run BRIDGE_SCRIPT at once; true unless told otherwise. */
+  /** Run the bridge script at once; true unless told otherwise. */
   inject?: boolean;
 }
 
 const STREAM = { kind: 'a media stream' };
+const SECRET = '0123456789abcdef0123456789abcdef';
+const BRIDGE_SCRIPT = bridgeScript(SECRET);
 
 function makePage({ channel = true, mediaDevices = true, inject = true }: PageOptions = {}): Page {
   const posted: string[] = [];
@@ -93,7 +96,8 @@ function bridgeOf(page: Page): PageBridge {
 function lastCall(page: Page): BridgeCall {
   const text = page.posted[page.posted.length - 1];
   if (text === undefined) throw new Error('the page posted nothing');
-  const call = parseBridgeCall(text);
+  const sealed = unsealMessage(text, SECRET);
+  const call = sealed === null ? null : parseBridgeCall(sealed);
   if (call === null) throw new Error(`not a well-formed call: ${text}`);
   return call;
 }
@@ -170,7 +174,9 @@ describe('the page script', () => {
     const promise = bridgeOf(page).callHandler('update_menu', { menu: [] }, 'x', 3, null);
 
     expect(page.posted).toHaveLength(1);
-    const message = JSON.parse(page.posted[0] ?? '') as { [key: string]: JsonValue };
+    const text = page.posted[0] ?? '';
+    expect(text.startsWith(SECRET)).toBe(true);
+    const message = JSON.parse(text.slice(SECRET.length)) as { [key: string]: JsonValue };
     expect(Object.keys(message).sort()).toEqual(['args', 'handler', 'id', 'vocamora']);
     expect(message).toMatchObject({
       vocamora: 'call',

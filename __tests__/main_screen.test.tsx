@@ -16,8 +16,22 @@ import { serviceBase } from '../src/config';
 import { MainScreen, MyApp } from '../src/main';
 import { fakeWebViews, lastWebView, type FakeWebView } from '../test/fake_webview';
 import { fakeHost, settle } from '../test/fake_host';
+import { callMessage, secretOf } from '../test/page_calls';
 
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
+
+/** How often the screen has drawn its tab bar. */
+const tabBarRenders = { count: 0 };
+jest.mock('../src/widgets/bottom_nav', () => {
+  const actual = jest.requireActual('../src/widgets/bottom_nav');
+  return {
+    ...actual,
+    BottomNavBar: (props: object) => {
+      tabBarRenders.count += 1;
+      return <actual.BottomNavBar {...props} />;
+    },
+  };
+});
 
 const HOST = new URL(serviceBase).host;
 const startUrl = (lang: string) => `${serviceBase}/startapp.php?v=2&pl=app&lang=${lang}`;
@@ -205,7 +219,7 @@ describe('connectivity', () => {
 describe('the page bridge', () => {
   const message = (data: string, url = `${serviceBase}`) => raise('onMessage', { data, url });
   const call = (id: string, handler: string, ...args: unknown[]) =>
-    JSON.stringify({ vocamora: 'call', id, handler, args });
+    callMessage(lastWebView(), id, handler, ...args);
 
   test('a page of the service supplies the menu and hears back', async () => {
     await renderApp();
@@ -228,13 +242,54 @@ describe('the page bridge', () => {
     `https://${HOST}:8443`,
     'null',
     '',
-  ])('a call from %p is refused and changes nothing', async (origin) => {
+  ])('a call from %p is dropped unanswered and changes nothing', async (origin) => {
     await renderApp();
     message(call('c2', 'update_menu', []), origin);
     await act(settle);
-    expect(injected(lastWebView()).at(-1)).toContain('"id":"c2","ok":false');
+    expect(injected(lastWebView())).toEqual([]);
     expect(screen.queryByRole('tab')).toBeNull();
     expect(await AsyncStorage.getItem('last_menu')).toBeNull();
+  });
+
+  test('a call without the web view’s secret is dropped unparsed and unanswered', async () => {
+    await renderApp();
+    const parse = jest.spyOn(JSON, 'parse');
+    const unsealed = JSON.stringify({
+      vocamora: 'call',
+      id: 's',
+      handler: 'update_menu',
+      args: [[]],
+    });
+    message(unsealed);
+    message('0'.repeat(32) + unsealed);
+    message(secretOf(lastWebView()).slice(1) + unsealed);
+    await act(settle);
+    expect(parse).not.toHaveBeenCalled();
+    parse.mockRestore();
+    expect(injected(lastWebView())).toEqual([]);
+    expect(screen.queryByRole('tab')).toBeNull();
+    expect(await AsyncStorage.getItem('last_menu')).toBeNull();
+  });
+
+  test('each web view has a secret of its own, kept in the bridge script only', async () => {
+    await renderApp();
+    const first = lastWebView();
+    raise('onRenderProcessGone', { didCrash: true });
+    const second = lastWebView();
+    expect(second).not.toBe(first);
+    expect(secretOf(first)).toMatch(/^[0-9a-f]{32}$/);
+    expect(secretOf(second)).not.toBe(secretOf(first));
+    expect(second.props.injectedJavaScript).toBe(
+      second.props.injectedJavaScriptBeforeContentLoaded,
+    );
+    expect(second.props).toMatchObject({
+      injectedJavaScriptForMainFrameOnly: true,
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+    });
+    // The first web view's secret opens nothing in the second.
+    message(callMessage(first, 'old', 'language_selected'));
+    await act(settle);
+    expect(injected(second)).toEqual([]);
   });
 
   test('a subdomain of the service may call', async () => {
@@ -259,7 +314,11 @@ describe('the page bridge', () => {
     });
     await AsyncStorage.setItem('last_menu', saved);
     await renderApp();
+    const sealed = (text: string) => secretOf(lastWebView()) + text;
     const junk = [
+      sealed('not json'),
+      sealed('{"vocamora":"call"}'),
+      sealed('x'.repeat(2 * 1024 * 1024)),
       'not json',
       '{"vocamora":"call"}',
       call('', 'update_menu', []),
@@ -324,7 +383,7 @@ describe('tabs, back and navigation through the library', () => {
     await renderApp();
     raise('onMessage', {
       url: serviceBase,
-      data: JSON.stringify({ vocamora: 'call', id: 't', handler: 'language_selected', args: [] }),
+      data: callMessage(lastWebView(), 't', 'language_selected'),
     });
     await act(settle);
   }
@@ -355,6 +414,65 @@ describe('tabs, back and navigation through the library', () => {
     expect(Linking.openURL).toHaveBeenCalledWith('https://example.org/');
   });
 
+  test('a menu entry with a javascript: address runs nothing in the page', async () => {
+    await renderApp();
+    const trap = { label: 'Progress', url: 'javascript:alert(document.cookie)' };
+    raise('onMessage', {
+      url: serviceBase,
+      data: callMessage(lastWebView(), 'm', 'update_menu', [trap]),
+    });
+    await act(settle);
+    const scripts = injected(lastWebView()).length; // the reply
+    fireEvent.press(screen.getByRole('tab', { name: 'Progress' }));
+    await act(settle);
+    expect(injected(lastWebView())).toHaveLength(scripts);
+    expect(Linking.canOpenURL).toHaveBeenCalledWith(trap.url);
+    // The saved menu keeps what the page sent.
+    expect(JSON.parse((await AsyncStorage.getItem('last_menu')) ?? '').menu).toEqual([trap]);
+  });
+
+  test('a foreign page that arrives without a decision is stopped and stepped back from', async () => {
+    await withTabs();
+    raise('onLoadStart', { url: `${serviceBase}/app/grammartop.php`, canGoBack: false });
+    raise('onLoadStart', { url: 'https://evil.example/', canGoBack: true });
+    await act(settle);
+    const methods = lastWebView().calls.map((c) => c.method);
+    expect(methods).toEqual(expect.arrayContaining(['stopLoading', 'goBack']));
+    expect(Linking.openURL).toHaveBeenCalledWith('https://evil.example/');
+    expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
+  });
+
+  test('the first page rewritten to a foreign one ends at the no-connection view', async () => {
+    await withTabs();
+    raise('onLoadStart', { url: 'http://captive.example/login', canGoBack: false });
+    await act(settle);
+    expect(lastWebView().calls.map((c) => c.method)).not.toContain('goBack');
+    expect(
+      screen.getByText('No internet connection. Please check your Wi-Fi or mobile data.'),
+    ).toBeTruthy();
+  });
+
+  test('a second app link while the first app is open starts it again and shows nothing', async () => {
+    await withTabs();
+    navigate('viber://chat?number=1');
+    navigate('viber://chat?number=1');
+    await act(settle);
+    expect(Linking.openURL).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Приложение не установлено')).toBeNull();
+  });
+
+  test('progress events do not render the tab bar again', async () => {
+    await withTabs();
+    raise('onLoadStart', { url: startUrl('ru') });
+    const before = tabBarRenders.count;
+    for (const progress of [0.1, 0.5, 0.9])
+      raise('onLoadProgress', { progress, url: startUrl('ru') });
+    expect(screen.getByRole('progressbar').props.accessibilityValue.now).toBe(90);
+    expect(tabBarRenders.count - before).toBe(0);
+    fireEvent.press(screen.getByRole('tab', { name: 'Rules' }));
+    expect(tabBarRenders.count - before).toBe(1);
+  });
+
   test('a failed intent shows the snackbar text for four seconds', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     try {
@@ -379,7 +497,7 @@ describe('tabs, back and navigation through the library', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     raise('onMessage', {
       url: serviceBase,
-      data: JSON.stringify({ vocamora: 'call', id: 'l', handler: 'language_selected', args: [] }),
+      data: callMessage(lastWebView(), 'l', 'language_selected'),
     });
     await act(settle);
     expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([

@@ -279,6 +279,21 @@ describe('"update_menu" and "language_selected"', () => {
     expect(host.preferences.write).not.toHaveBeenCalled();
   });
 
+  test('a menu of more than 100 entries is refused; 100 are taken', async () => {
+    const tabs = (count: number) => Array.from({ length: count }, () => entries[0]!);
+    const { state, web, store, host } = await started();
+    await expect(web.call('update_menu', tabs(101))).rejects.toThrow(
+      '"menu" has 101 entries; at most 100 are accepted',
+    );
+    await expect(web.call('update_menu', { menu: tabs(101) })).rejects.toThrow('at most 100');
+    expect(state._menu).toEqual(builtInMenu(serviceBase));
+    expect(state._navBarVisible).toBe(false);
+    expect(host.preferences.write).not.toHaveBeenCalled();
+    await expect(web.call('update_menu', tabs(100))).resolves.toEqual({ status: 'ok' });
+    expect(state._menu).toHaveLength(100);
+    expect(store.get('last_menu')).toBe(JSON.stringify({ menu: tabs(100), messages: {} }));
+  });
+
   test('a failing save fails the call after the screen shows the new menu', async () => {
     const saved = JSON.stringify({ menu: entries, messages: {} });
     const { state, web, host, store } = await started({ last_menu: saved });
@@ -410,6 +425,35 @@ describe('tabs', () => {
     expect(web.controller.loadUrl).not.toHaveBeenCalled();
   });
 
+  test.each([
+    'javascript:alert(document.cookie)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///data/data/com.vocamora.app/shared_prefs/prefs.xml',
+    `blob:${serviceBase}/1`,
+    'intent://scan/#Intent;scheme=zxing;end',
+    'mailto:someone@example.org',
+  ])('a tab for %s is never loaded: it goes where a link to it would', async (url) => {
+    const { state, web, host } = await started();
+    host.externalApps.canOpen.mockResolvedValue(false);
+    await web.call('update_menu', [menu[0]!, { label: 'Trap', url }]);
+    state._onItemTapped(1);
+    await settle();
+    expect(web.controller.loadUrl).not.toHaveBeenCalled();
+    expect(host.externalApps.canOpen).toHaveBeenCalledWith(new URL(url).href);
+    expect(host.externalApps.open).not.toHaveBeenCalled();
+    expect(state._currentIndex).toBe(4); // as for a link: the tab follows the address
+  });
+
+  test('a tab for an app link starts the app and stays selected', async () => {
+    const { state, web, host } = await started();
+    await web.call('update_menu', [menu[0]!, { label: 'Chat', url: 'viber://chat?number=1' }]);
+    state._onItemTapped(1);
+    await settle();
+    expect(host.intents.startView).toHaveBeenCalledWith('viber://chat?number=1');
+    expect(web.controller.loadUrl).not.toHaveBeenCalled();
+    expect(state._currentIndex).toBe(1);
+  });
+
   test('with an empty menu a tap does nothing', async () => {
     const { state, web } = await started();
     await web.call('update_menu', []);
@@ -470,6 +514,15 @@ describe('navigation decisions', () => {
     },
   );
 
+  test('a second app link while the first app is open starts it again and shows nothing', async () => {
+    const { state, host } = await started();
+    state.webViewEvents.navigationRequested('viber://chat?number=1');
+    state.webViewEvents.navigationRequested('viber://chat?number=1');
+    await settle();
+    expect(host.intents.startView).toHaveBeenCalledTimes(2);
+    expect(state._transientMessage).toBeNull();
+  });
+
   test('a failed intent shows the message for four seconds', async () => {
     const { state, host } = await started();
     jest.useFakeTimers();
@@ -520,8 +573,13 @@ describe('navigation decisions', () => {
     ['another site', 'https://example.org/page', true],
     ['a look-alike host', `https://${HOST}.evil.example/app/index.php`, true],
     ['a host that ends with the name', `https://not${HOST}/`, true],
+    ['the service host over plain http', `http://${HOST}/app/index.php`, true],
+    ['an intent for the service host', `intent://${HOST}/#Intent;scheme=https;end`, true],
+    ['ftp on the service host', `ftp://${HOST}/`, true],
+    ['a backslash before the service host', `https://evil.example\\@${HOST}/`, true],
     ['an address no app can open', 'https://example.org/', false],
-  ])('%s goes to an external app', async (_case, url, canOpen) => {
+  ])('%s goes to an external app', async (_case, text, canOpen) => {
+    const url = new URL(text).href; // the web view reports canonical addresses
     const { state, host } = await started();
     host.externalApps.canOpen.mockResolvedValue(canOpen);
     expect(state.webViewEvents.navigationRequested(url)).toBe('cancel');
@@ -545,6 +603,85 @@ describe('navigation decisions', () => {
     const { state } = await started();
     expect(state.webViewEvents.navigationRequested(undefined)).toBe('cancel');
   });
+});
+
+describe('foreign pages in the main frame', () => {
+  const FOREIGN = 'https://portal.example/login';
+
+  async function onServicePage(history: { canGoBack: boolean }) {
+    const platform = await started();
+    const web = fakeController(history);
+    platform.state.webViewEvents.webViewCreated(web.controller);
+    platform.state.webViewEvents.loadStarted(page('/app/vocabularytop.php?level=1'));
+    return { ...platform, web };
+  }
+
+  test('a foreign load is stopped, opened outside, and the web view steps back', async () => {
+    const { state, web, host } = await onServicePage({ canGoBack: true });
+    state.webViewEvents.loadStarted(FOREIGN);
+    await settle();
+    expect(web.controller.stopLoading).toHaveBeenCalledTimes(1);
+    expect(host.externalApps.open).toHaveBeenCalledWith(FOREIGN);
+    expect(web.controller.goBack).toHaveBeenCalledTimes(1);
+    expect(state._isConnected).toBe(true);
+    expect(state._currentIndex).toBe(4); // the tab followed the foreign address
+    state.webViewEvents.loadStarted(page('/app/vocabularytop.php?level=1'));
+    expect(state._currentIndex).toBe(1); // and the page stepped back to
+  });
+
+  test('with nothing to go back to it ends at the no-connection view', async () => {
+    const { state, host } = await onServicePage({ canGoBack: false });
+    state.webViewEvents.loadStarted(FOREIGN);
+    await settle();
+    expect(host.externalApps.open).toHaveBeenCalledWith(FOREIGN);
+    expect(state).toMatchObject({ _isConnected: false, _errorType: 'no_internet' });
+  });
+
+  test('one foreign load is acted on once; the same address a second later is a new load', async () => {
+    const { state, web, host } = await onServicePage({ canGoBack: true });
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    try {
+      jest.setSystemTime(10_000);
+      state.webViewEvents.loadStarted(FOREIGN);
+      jest.setSystemTime(10_999);
+      state.webViewEvents.loadStopped(FOREIGN);
+      state.webViewEvents.loadStarted(FOREIGN);
+      await settle();
+      expect(web.controller.stopLoading).toHaveBeenCalledTimes(1);
+      expect(host.externalApps.canOpen).toHaveBeenCalledTimes(1);
+      expect(web.controller.goBack).toHaveBeenCalledTimes(1);
+      jest.setSystemTime(12_000);
+      state.webViewEvents.loadStarted(FOREIGN);
+      await settle();
+      expect(web.controller.stopLoading).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test.each([`http://${HOST}/app/index.php`, 'data:text/html,hello'])(
+    '%s counts as foreign',
+    async (url) => {
+      const { state, web } = await onServicePage({ canGoBack: true });
+      state.webViewEvents.loadStarted(url);
+      await settle();
+      expect(web.controller.stopLoading).toHaveBeenCalled();
+      expect(web.controller.goBack).toHaveBeenCalled();
+    },
+  );
+
+  test.each([page('/app/index.php'), `https://m.${HOST}/x`, 'about:blank', undefined])(
+    'a load of %s is left alone',
+    async (url) => {
+      const { state, web, host } = await onServicePage({ canGoBack: true });
+      state.webViewEvents.loadStarted(url);
+      state.webViewEvents.loadStopped(url);
+      await settle();
+      expect(web.controller.stopLoading).not.toHaveBeenCalled();
+      expect(host.externalApps.canOpen).not.toHaveBeenCalled();
+      expect(state).toMatchObject({ _isConnected: true, _isLoading: false });
+    },
+  );
 });
 
 describe('staying alive', () => {

@@ -4,7 +4,7 @@ import { AppState } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { serviceBase } from '../src/config';
-import { ServiceWebView, type WebViewEvents } from '../src/host/web_view';
+import { ServiceWebView, type WebViewController, type WebViewEvents } from '../src/host/web_view';
 import { MainScreen, MyApp } from '../src/main';
 import { fakeHost, settle } from '../test/fake_host';
 import { fakeWebViews, lastWebView } from '../test/fake_webview';
@@ -83,9 +83,8 @@ test('an event handler that throws stays inside the web view adapter', () => {
     navigationRequested: fail,
     permissionRequested: fail,
     renderProcessGone: fail,
-    trustsOrigin: fail,
   };
-  render(<ServiceWebView initialUrl={serviceBase} events={events} />);
+  render(<ServiceWebView initialUrl={serviceBase} events={events} trustsOrigin={fail} />);
   const { props } = lastWebView();
   const event = { nativeEvent: { url: serviceBase, progress: 0.5, code: -2, statusCode: 500 } };
   expect(() => {
@@ -97,4 +96,24 @@ test('an event handler that throws stays inside the web view adapter', () => {
     props.onRenderProcessGone?.(event as never);
   }).not.toThrow();
   expect(props.onShouldStartLoadWithRequest?.({ url: serviceBase } as never)).toBe(false);
+});
+
+test('the web view loads web pages only, whoever asks', async () => {
+  let controller: WebViewController | undefined;
+  const events = { webViewCreated: (created: WebViewController) => (controller = created) };
+  render(
+    <ServiceWebView
+      initialUrl={serviceBase}
+      events={events as unknown as WebViewEvents}
+      trustsOrigin={() => true}
+    />,
+  );
+  for (const url of ['javascript:alert(1)', 'data:text/html,x', 'file:///etc/hosts', 'nonsense']) {
+    await expect(controller!.loadUrl(url)).rejects.toThrow('Only http and https pages are loaded');
+  }
+  expect(lastWebView().calls).toEqual([]);
+  await controller!.loadUrl('https://Example.org/a');
+  expect(lastWebView().calls).toEqual([
+    { method: 'injectJavaScript', args: ['window.location.assign("https://example.org/a");true;'] },
+  ]);
 });

@@ -2,6 +2,7 @@
 import { registerRootComponent } from 'expo';
 import {
   Component,
+  memo,
   useEffect,
   useRef,
   useState,
@@ -22,6 +23,7 @@ import { useKeyboardHeight } from './host/keyboard';
 import { styleSystemBars } from './host/system_bars';
 import { ServiceWebView, setContentsDebuggingEnabled } from './host/web_view';
 import { PopDisposition, PopResult, _MainScreenState } from './screen_state';
+import { isServiceOrigin } from './service';
 import { ACCENT, BACKGROUND } from './theme';
 import { BottomNavBar, NAV_ICONS } from './widgets/bottom_nav';
 import { NoConnectionScreen } from './widgets/no_con';
@@ -29,6 +31,9 @@ import { ProgressStrip } from './widgets/progress_strip';
 import { Snackbar } from './widgets/snackbar';
 
 export { PopDisposition, PopResult, _MainScreenState };
+
+/** Progress events re-render the screen many times a second; the tabs only change with the menu. */
+const TabBar = memo(BottomNavBar);
 
 export function main(): void {
   void styleSystemBars(BACKGROUND).catch(() => undefined);
@@ -195,7 +200,7 @@ function ScreenView({ state }: { state: _MainScreenState }) {
           ]}
         >
           <ProgressStrip progress={state.stripProgress()} />
-          <BottomNavBar
+          <TabBar
             currentIndex={state.selectedTab()}
             onTap={state._onItemTapped}
             menuItems={state._menu}
@@ -212,7 +217,11 @@ function WebViewStack({ state, loadingLayer }: { state: _MainScreenState; loadin
   const [startUrl] = useState(() => state.startUrl());
   return (
     <View style={styles.fill}>
-      <ServiceWebView initialUrl={startUrl} events={state.webViewEvents} />
+      <ServiceWebView
+        initialUrl={startUrl}
+        events={state.webViewEvents}
+        trustsOrigin={isServiceOrigin}
+      />
       {loadingLayer && (
         <View style={styles.loadingLayer} testID="loading-layer">
           <ActivityIndicator size="large" color={ACCENT} />

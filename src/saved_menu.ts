@@ -43,11 +43,22 @@ export function readMenuAndMessages(value: { [key: string]: JsonValue }): MenuAn
   return { menu, messages };
 }
 
+/** More tabs than fit a phone's width; a bound on what a page can make the app keep and draw. */
+export const MAX_MENU_ENTRIES = 100;
+
 /** The menu a page supplies: a bare array of entries, or an object with both members. */
 export function menuFromPayload(payload: JsonValue): MenuAndMessages {
-  if (Array.isArray(payload)) return { menu: payload, messages: {} };
-  if (isJsonObject(payload)) return readMenuAndMessages(payload);
-  return { menu: [], messages: {} };
+  const value = Array.isArray(payload)
+    ? { menu: payload, messages: {} }
+    : isJsonObject(payload)
+      ? readMenuAndMessages(payload)
+      : { menu: [], messages: {} };
+  if (value.menu.length > MAX_MENU_ENTRIES) {
+    throw new RangeError(
+      `"menu" has ${value.menu.length} entries; at most ${MAX_MENU_ENTRIES} are accepted`,
+    );
+  }
+  return value;
 }
 
 export function encodeSavedMenu({ menu, messages }: MenuAndMessages): string {

@@ -22,8 +22,10 @@ import {
   type MenuAndMessages,
   type Messages,
 } from './saved_menu';
+import { onceWithin } from './once_within';
+import { routeFor } from './routing';
+import { isServiceUrl, isWebUrl, parseUrl } from './service';
 import { tabIndexForUrl } from './tab_rules';
-import { isWithinDomain, parseUrl } from './url';
 
 export enum PopResult {
   handled = 'handled',
@@ -41,27 +43,8 @@ export const RENDERER_CRASH_WINDOW_MS = 60_000;
 export const APP_NOT_INSTALLED = 'Приложение не установлено';
 export const APP_NOT_OPENED = 'Не удалось открыть приложение';
 
-const serviceUrl = parseUrl(serviceBase);
-const SERVICE_SCHEME = serviceUrl?.scheme ?? 'https';
-const SERVICE_HOST = serviceUrl?.host ?? '';
-const SERVICE_PORT = serviceUrl?.port ?? '';
-
-/** The service's pages and those of its subdomains, compared without regard to case. */
-export function isServiceUrl(url: string): boolean {
-  const parsed = parseUrl(url);
-  return parsed !== null && isWithinDomain(parsed.host, SERVICE_HOST);
-}
-
-/** A frame that may call the app: the service's scheme and port, its host or a subdomain. */
-export function isServiceOrigin(origin: string): boolean {
-  const parsed = parseUrl(origin);
-  return (
-    parsed !== null &&
-    parsed.scheme === SERVICE_SCHEME &&
-    parsed.port === SERVICE_PORT &&
-    isWithinDomain(parsed.host, SERVICE_HOST)
-  );
-}
+/** One foreign load is reported several times (load start, load end); it is left once. */
+export const FOREIGN_LOAD_REPEAT_MS = 1000;
 
 const MIC = 'microphone';
 
@@ -83,6 +66,7 @@ export class _MainScreenState {
   _webViewGeneration = 0;
 
   private _rendererCrashes: number[] = [];
+  private readonly _isNewForeignLoad = onceWithin(FOREIGN_LOAD_REPEAT_MS);
   private _transientTimer: ReturnType<typeof setTimeout> | undefined;
   /** Set once a page has supplied a menu, so a slower read of the saved one cannot undo it. */
   private _menuFromPage = false;
@@ -184,6 +168,7 @@ export class _MainScreenState {
       });
     },
     loadStarted: (url) => {
+      if (this._leavesForeignPage(url)) return;
       this.setState(() => {
         this._isLoading = true;
         this._progress = 0.0;
@@ -194,7 +179,8 @@ export class _MainScreenState {
         this._isNavigatingBack = false;
       }
     },
-    loadStopped: () => {
+    loadStopped: (url) => {
+      if (this._leavesForeignPage(url)) return;
       this.setState(() => {
         this._isLoading = false;
         this._progress = 1.0;
@@ -211,8 +197,33 @@ export class _MainScreenState {
     navigationRequested: (url) => this._navigationRequested(url),
     permissionRequested: (resources) => this._permissionRequested(resources),
     renderProcessGone: () => this._rendererGone(),
-    trustsOrigin: isServiceOrigin,
   };
+
+  /**
+   * A foreign page can reach the main frame without a navigation decision (a form post, a
+   * decision the library stopped waiting for). It is stopped, opened as a foreign link would be,
+   * and the web view goes back to the service page before it, or shows the no-connection view
+   * when there is none (a network that rewrote the start page).
+   */
+  private _leavesForeignPage(url: string | undefined): boolean {
+    if (url === undefined || url === 'about:blank' || isServiceUrl(url)) return false;
+    if (!this._isNewForeignLoad(url, Date.now())) return true;
+    const controller = this._webViewController;
+    void controller?.stopLoading();
+    this._updateCurrentIndex(url);
+    void this._openExternally(url);
+    void this._returnToServicePage(controller);
+    return true;
+  }
+
+  private async _returnToServicePage(controller: WebViewController | null): Promise<void> {
+    if (controller !== null && (await controller.canGoBack())) {
+      this._isNavigatingBack = true;
+      await controller.goBack();
+      return;
+    }
+    this._showFailure('no_internet');
+  }
 
   /** A new web view at the start address, as a retry would, unless the renderer keeps dying. */
   private _rendererGone(): void {
@@ -335,7 +346,11 @@ export class _MainScreenState {
       });
     }
     const parsed = parseUrl(url);
-    if (parsed !== null) void this._webViewController?.loadUrl(parsed.text);
+    if (parsed === null) return;
+    // Only web pages are loaded: any other address (an app link, "javascript:", "data:") is
+    // decided as a link to it would be, and never reaches the page.
+    if (isWebUrl(parsed)) void this._webViewController?.loadUrl(parsed.href);
+    else this._navigationRequested(parsed.href);
   };
 
   _updateCurrentIndex(url: string): void {
@@ -361,13 +376,14 @@ export class _MainScreenState {
   // ---- navigation decisions
 
   private _navigationRequested(url: string | undefined): NavigationDecision {
-    if (url !== undefined && (url.startsWith('bank') || url.startsWith('viber'))) {
+    const route = routeFor(url);
+    if (route === 'cancel' || url === undefined) return 'cancel';
+    if (route === 'app') {
       void this._launchApp(url);
       return 'cancel';
     }
-    if (url === undefined) return 'cancel';
     this._updateCurrentIndex(url);
-    if (isServiceUrl(url)) {
+    if (route === 'inside') {
       this.setState(() => {
         this._isLoading = true;
         this._progress = 0.0;

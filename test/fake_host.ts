@@ -62,6 +62,7 @@ export function fakeController(history: { canGoBack?: boolean; urlAfterBack?: st
       handlers.set(name, handler);
     }),
     loadUrl: jest.fn(async (_url: string) => undefined),
+    stopLoading: jest.fn(async () => undefined),
     reload: jest.fn(async () => undefined),
     goBack: jest.fn(async () => undefined),
     canGoBack: jest.fn(async () => history.canGoBack ?? false),

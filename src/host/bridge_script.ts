@@ -1,6 +1,7 @@
 // The page bridge's wire protocol. A page posts a call as JSON through the web view's message
-// channel; the app answers by running a script in the main frame that hands the reply to the
-// page's `window.vocamora`. The page side is BRIDGE_SCRIPT, plain ES2017 text run in the page.
+// channel, behind the web view's secret; the app answers by running a script in the main frame
+// that hands the reply to the page's `window.vocamora`. The page side is `bridgeScript`, plain
+// ES2017 text run in the main frame.
 import type { JsonValue } from '../json';
 import { isJsonObject } from '../json';
 
@@ -66,6 +67,15 @@ function isName(value: JsonValue | undefined): value is string {
   return typeof value === 'string' && value.length > 0 && value.length <= MAX_NAME_LENGTH;
 }
 
+/**
+ * The call text of a message that starts with the web view's secret, or null. Every frame can
+ * post to the app, and some Android web views report every frame with the main frame's address:
+ * the secret, known only to the bridge in the main frame, tells the main frame's calls apart.
+ */
+export function unsealMessage(data: unknown, secret: string): string | null {
+  return typeof data === 'string' && data.startsWith(secret) ? data.slice(secret.length) : null;
+}
+
 /** The call a page's message holds, or null for anything that is not a well-formed call. */
 export function parseBridgeCall(data: string): BridgeCall | null {
   if (typeof data !== 'string' || data.length > MAX_MESSAGE_LENGTH) return null;
@@ -83,11 +93,14 @@ export function parseBridgeCall(data: string): BridgeCall | null {
 
 /**
  * The page side: defines `window.vocamora` and wraps `navigator.mediaDevices.getUserMedia`.
- * Injected before the page's content and again after load; a second run does nothing.
+ * Injected into the main frame only, before the page's content and again after load; a second
+ * run does nothing. The secret stays in the script's closure, never on `window`.
  */
-export const BRIDGE_SCRIPT = `(function () {
+export const bridgeScript = (secret: string): string => `(function () {
   'use strict';
   if (window.vocamora !== undefined) return;
+
+  var SECRET = ${scriptLiteral(secret)};
 
   // Taken now, so that a page replacing these later cannot disturb the bridge.
   var stringify = JSON.stringify;
@@ -164,7 +177,7 @@ export const BRIDGE_SCRIPT = `(function () {
       }
       pending[id] = { resolve: resolve, reject: reject };
       try {
-        channel.postMessage(text);
+        channel.postMessage(SECRET + text);
       } catch (error) {
         delete pending[id];
         reject(new ErrorType('vocamora: the call could not be sent: ' + messageOf(error)));

@@ -1,6 +1,6 @@
 // The app's side of the page bridge, the same whatever carries the messages.
 import type { JsonValue } from '../json';
-import { MEDIA_HANDLER, parseBridgeCall, replyScript } from './bridge_script';
+import { MEDIA_HANDLER, parseBridgeCall, replyScript, unsealMessage } from './bridge_script';
 import type { PageHandler, WebViewEvents } from './web_view_types';
 
 /**
@@ -31,27 +31,32 @@ export interface BridgeEnd {
   inject(script: string): void;
 }
 
+/** Who may call: frames of these origins, with the secret their web view's bridge holds. */
+export interface BridgeSenders {
+  trustsOrigin(origin: string): boolean;
+  secret: string;
+}
+
 /**
- * Answers a page's message: calls from the service's own pages reach their handler, everything
- * else is refused; the reply goes back as a script in the main frame.
+ * Answers a page's message. The sender is checked before anything is read: a message from
+ * another origin or without the secret is dropped unparsed and unanswered. The reply to a call
+ * goes back as a script in the main frame.
  */
-export function pageCallAnswerer(end: BridgeEnd, events: WebViewEvents) {
+export function pageCallAnswerer(end: BridgeEnd, events: WebViewEvents, senders: BridgeSenders) {
   const mediaHandler: PageHandler = async ([resources]) => {
     if (!isResourceList(resources)) throw new Error('Expected a list of resources');
     const decision = await events.permissionRequested(resources);
     return { grant: decision.grant };
   };
-  const trusts = guarded(events.trustsOrigin, false);
+  const trusts = guarded(senders.trustsOrigin, false);
 
-  return async (data: string, origin: string): Promise<void> => {
-    const call = parseBridgeCall(data);
+  return async (data: unknown, origin: string): Promise<void> => {
+    if (!trusts(origin)) return;
+    const text = unsealMessage(data, senders.secret);
+    const call = text === null ? null : parseBridgeCall(text);
     if (call === null) return; // nothing to answer to
     const reply = (result: { ok: true; result: JsonValue } | { ok: false; error: string }) =>
       end.inject(replyScript({ id: call.id, ...result }));
-    if (!trusts(origin)) {
-      reply({ ok: false, error: 'Calls are accepted only from the service’s own pages' });
-      return;
-    }
     const handler = call.handler === MEDIA_HANDLER ? mediaHandler : end.handlers.get(call.handler);
     if (handler === undefined) {
       reply({ ok: false, error: `Unknown handler "${call.handler}"` });

@@ -13,10 +13,11 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { canonicalUrl } from '../url';
-import { BRIDGE_SCRIPT, scriptLiteral } from './bridge_script';
+import { canonicalUrl, webPageHref } from '../service';
+import { bridgeScript, scriptLiteral } from './bridge_script';
 import { guarded, pageCallAnswerer } from './page_calls';
-import type { PageHandler, WebViewController, WebViewEvents } from './web_view_types';
+import { randomSecret } from './secrets';
+import type { PageHandler, ServiceWebViewProps, WebViewController } from './web_view_types';
 
 export type * from './web_view_types';
 
@@ -63,9 +64,9 @@ const SETTINGS: WebViewProps = {
   javaScriptCanOpenWindowsAutomatically: false,
   incognito: false,
   forceDarkOn: false,
-  injectedJavaScriptBeforeContentLoaded: BRIDGE_SCRIPT,
-  // The early injection can miss on Android; the script ignores a second run.
-  injectedJavaScript: BRIDGE_SCRIPT,
+  // The bridge belongs to the service's page itself, never to the frames inside it.
+  injectedJavaScriptForMainFrameOnly: true,
+  injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
 };
 
 /** The controller of one web view; once the view is gone its operations do nothing. */
@@ -83,7 +84,11 @@ class Controller implements WebViewController {
 
   /** Navigates the same web view, keeping its history, also to the address it shows. */
   async loadUrl(url: string): Promise<void> {
-    this.inject(`window.location.assign(${scriptLiteral(url)});true;`);
+    this.inject(`window.location.assign(${scriptLiteral(webPageHref(url))});true;`);
+  }
+
+  async stopLoading(): Promise<void> {
+    if (this.alive) this.view.current?.stopLoading();
   }
 
   async reload(): Promise<void> {
@@ -117,17 +122,13 @@ class Controller implements WebViewController {
   }
 }
 
-interface Props {
-  /** Read once, when the web view is created. */
-  initialUrl: string;
-  events: WebViewEvents;
-}
-
-function ServiceWebViewImpl({ initialUrl, events }: Props) {
+function ServiceWebViewImpl({ initialUrl, events, trustsOrigin }: ServiceWebViewProps) {
   const view = useRef<WebView | null>(null);
   const [source] = useState(() => ({ uri: initialUrl }));
   const [debugging] = useState(() => contentsDebugging);
   const controller = useMemo(() => new Controller(view), []);
+  const [secret] = useState(randomSecret);
+  const bridge = useMemo(() => bridgeScript(secret), [secret]);
 
   useEffect(() => {
     events.webViewCreated(controller);
@@ -136,7 +137,7 @@ function ServiceWebViewImpl({ initialUrl, events }: Props) {
 
   const handlers = useMemo((): WebViewProps => {
     const urlOf = (text: string | undefined) => (text ? canonicalUrl(text) : undefined);
-    const answer = pageCallAnswerer(controller, events);
+    const answer = pageCallAnswerer(controller, events, { trustsOrigin, secret });
 
     return {
       onLoadStart: guarded(({ nativeEvent }: WebViewNavigationEvent) => {
@@ -186,7 +187,7 @@ function ServiceWebViewImpl({ initialUrl, events }: Props) {
         void answer(nativeEvent.data, nativeEvent.url);
       },
     };
-  }, [controller, events]);
+  }, [controller, events, trustsOrigin, secret]);
 
   return (
     <WebView
@@ -194,6 +195,9 @@ function ServiceWebViewImpl({ initialUrl, events }: Props) {
       source={source}
       style={styles.fill}
       {...SETTINGS}
+      injectedJavaScriptBeforeContentLoaded={bridge}
+      // The early injection can miss on Android; the script ignores a second run.
+      injectedJavaScript={bridge}
       {...(debugging ? { webviewDebuggingEnabled: true } : null)}
       {...handlers}
     />

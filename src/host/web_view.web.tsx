@@ -2,10 +2,11 @@
 // onto the same events, controller and page bridge as on Android.
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 
-import { canonicalUrl } from '../url';
-import { BRIDGE_SCRIPT, scriptLiteral } from './bridge_script';
+import { canonicalUrl, webPageHref } from '../service';
+import { bridgeScript, scriptLiteral } from './bridge_script';
 import { guarded, pageCallAnswerer } from './page_calls';
-import type { PageHandler, WebViewController, WebViewEvents } from './web_view_types';
+import { randomSecret } from './secrets';
+import type { PageHandler, ServiceWebViewProps, WebViewController } from './web_view_types';
 
 export type * from './web_view_types';
 
@@ -61,7 +62,11 @@ class FrameController implements WebViewController {
 
   /** Goes through the frame's navigation decision, like a page's own navigation. */
   async loadUrl(url: string): Promise<void> {
-    this.inject(`window.location.assign(${scriptLiteral(url)});`);
+    this.inject(`window.location.assign(${scriptLiteral(webPageHref(url))});`);
+  }
+
+  async stopLoading(): Promise<void> {
+    this.window?.stop();
   }
 
   async reload(): Promise<void> {
@@ -94,21 +99,16 @@ class FrameController implements WebViewController {
   }
 }
 
-interface Props {
-  /** Read once, when the web view is created. */
-  initialUrl: string;
-  events: WebViewEvents;
-}
-
-function ServiceWebViewImpl({ initialUrl, events }: Props) {
+function ServiceWebViewImpl({ initialUrl, events, trustsOrigin }: ServiceWebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const controller = useMemo(() => new FrameController(frame), []);
   const [source] = useState(initialUrl);
+  const [secret] = useState(randomSecret);
 
   useEffect(() => {
     const element = frame.current;
     if (element === null) return;
-    const answer = pageCallAnswerer(controller, events);
+    const answer = pageCallAnswerer(controller, events, { trustsOrigin, secret });
     const decide = guarded(events.navigationRequested, 'cancel');
     let hooked: Document | null = null;
     let loadingUrl: string | undefined;
@@ -154,7 +154,7 @@ function ServiceWebViewImpl({ initialUrl, events }: Props) {
       const page = element!.contentWindow as FrameWindow;
       const origin = page.location.origin;
       page.ReactNativeWebView = { postMessage: (data) => void answer(String(data), origin) };
-      controller.inject(BRIDGE_SCRIPT);
+      controller.inject(bridgeScript(secret));
       page.navigation?.addEventListener('navigate', onNavigate);
       guarded(events.progressChanged, undefined)(70);
     }
@@ -184,7 +184,7 @@ function ServiceWebViewImpl({ initialUrl, events }: Props) {
       element.removeEventListener('load', onLoad);
       controller.close();
     };
-  }, [controller, events, source]);
+  }, [controller, events, source, trustsOrigin, secret]);
 
   return <iframe ref={frame} src={source} title="Vocamora page" style={FRAME_STYLE} />;
 }

@@ -16,7 +16,9 @@ export type PageHandler = (args: readonly JsonValue[]) => Promise<JsonValue>;
 
 export interface WebViewController {
   addPageHandler(name: string, handler: PageHandler): void;
+  /** Loads a web page (http or https) in the same web view; refuses any other address. */
   loadUrl(url: string): Promise<void>;
+  stopLoading(): Promise<void>;
   reload(): Promise<void>;
   goBack(): Promise<void>;
   canGoBack(): Promise<boolean>;
@@ -38,6 +40,12 @@ export interface WebViewEvents {
   permissionRequested(resources: readonly Resource[]): Promise<PermissionDecision>;
   /** The web view's renderer process died: the view is dead and must be replaced. */
   renderProcessGone(): void;
-  /** Whether a page of this origin may call the app. */
+}
+
+export interface ServiceWebViewProps {
+  /** Read once, when the web view is created. */
+  initialUrl: string;
+  events: WebViewEvents;
+  /** Whether a frame of this origin may call the app. */
   trustsOrigin(origin: string): boolean;
 }

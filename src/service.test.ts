@@ -1,0 +1,84 @@
+import { serviceBase } from './config';
+import {
+  canonicalUrl,
+  isServiceOrigin,
+  isServiceUrl,
+  parseUrl,
+  SERVICE_HOST,
+  webPageHref,
+} from './service';
+
+const HOST = SERVICE_HOST;
+
+describe('addresses are read as the web view reads them', () => {
+  test.each([
+    ['https://Vocamora.COM/App/Index.php?Q=A#X', 'https://vocamora.com/App/Index.php?Q=A#X'],
+    ['HTTPS://user:Pw@WWW.Example.org:8443/p', 'https://user:Pw@www.example.org:8443/p'],
+    ['https://vocamora.com:443/a', 'https://vocamora.com/a'],
+    ['VIBER://chat?number=1', 'viber://chat?number=1'],
+    ['mailto:Someone@Example.org', 'mailto:Someone@Example.org'],
+    ['http://[::1]:8080/', 'http://[::1]:8080/'],
+    // A backslash ends the host in a web address, so the host here is evil.com.
+    ['https://evil.com\\@vocamora.com/', 'https://evil.com/@vocamora.com/'],
+    ['https://vocamora%2Ecom/', 'https://vocamora.com/'],
+  ])('%s is %s', (text, canonical) => {
+    expect(canonicalUrl(text)).toBe(canonical);
+  });
+
+  test.each(['not an address', '', '/app/index.php', 'https://', 'https://exa mple.com/'])(
+    '%p does not parse and keeps its text',
+    (text) => {
+      expect(parseUrl(text)).toBeNull();
+      expect(canonicalUrl(text)).toBe(text);
+    },
+  );
+});
+
+describe('the service boundary', () => {
+  test.each([
+    [`https://${HOST}/app/index.php`, true],
+    [`https://M.${HOST.toUpperCase()}/a`, true],
+    [`https://${HOST}:8443/`, true],
+    [`https://${HOST}.evil.example/`, false],
+    [`https://evil${HOST}/`, false],
+    [`https://evil.com\\@${HOST}/`, false],
+    [`https://${HOST}%2Eevil.example/`, false],
+    [`http://${HOST}/app/index.php`, false],
+    [`intent://${HOST}/#Intent;scheme=https;end`, false],
+    [`ftp://${HOST}/`, false],
+    [`wss://${HOST}/`, false],
+    [`javascript://${HOST}/%0aalert(1)`, false],
+    ['about:blank', false],
+    ['not an address', false],
+  ])('%s is a service page: %s', (url, inside) => {
+    expect(isServiceUrl(url)).toBe(inside);
+  });
+
+  test.each([
+    [serviceBase, true],
+    [`https://m.${HOST}`, true],
+    [`https://${HOST}:8443`, false],
+    [`http://${HOST}`, false],
+    [`https://${HOST}.evil.example`, false],
+    ['null', false],
+  ])('a frame of %s may call the app: %s', (origin, trusted) => {
+    expect(isServiceOrigin(origin)).toBe(trusted);
+  });
+
+  test.each([
+    'javascript:alert(document.cookie)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///data/data/com.vocamora.app/shared_prefs/x.xml',
+    'blob:https://vocamora.com/1',
+    'intent://x#Intent;end',
+    'viber://chat',
+    'not an address',
+  ])('%s is never loaded in the web view', (url) => {
+    expect(() => webPageHref(url)).toThrow(/Only http and https pages are loaded/);
+  });
+
+  test('web pages load by their canonical text', () => {
+    expect(webPageHref('HTTPS://Example.org/A')).toBe('https://example.org/A');
+    expect(webPageHref('http://example.org')).toBe('http://example.org/');
+  });
+});
