@@ -2,7 +2,8 @@
 import { appState } from './app_state';
 import { connectivity, type ConnectivityReport } from './connectivity';
 import { cookies } from './cookies';
-import { externalApps, intents } from './launchers';
+import { intents } from './intents';
+import { externalApps } from './launchers';
 import { primaryLanguageSubtag } from './locale';
 import { permissions, type PermissionStatus } from './permissions';
 import { preferences } from './preferences';

@@ -1,16 +1,5 @@
 import { Linking } from 'react-native';
 
-/**
- * Another Android app for a `bank…` or `viber…` address: React Native starts a view intent that
- * carries the address and nothing else, resolves at once and rejects only when no app can take
- * it, so a second tap while the first app is open starts it again.
- */
-export const intents = {
-  async startView(url: string): Promise<void> {
-    await Linking.openURL(url);
-  },
-};
-
 /** Addresses handed to whichever app the system picks, never to a browser view inside this one. */
 export const externalApps = {
   canOpen: async (url: string): Promise<boolean> => Linking.canOpenURL(url),
