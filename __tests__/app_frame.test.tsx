@@ -10,7 +10,7 @@ import { webContentsDebugging } from '../src/config';
 import { setContentsDebuggingEnabled } from '../src/host/web_view';
 import { main, MyApp, PopDisposition, PopResult, PopScope } from '../src/main';
 import { lastWebView } from '../test/fake_webview';
-import { settle } from '../test/fake_host';
+import { settle } from '../test/fake_platform';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('expo-status-bar', () => ({ setStatusBarStyle: jest.fn() }));

@@ -15,7 +15,7 @@ import vm from 'node:vm';
 import { serviceBase } from '../src/config';
 import { MainScreen, MyApp } from '../src/main';
 import { fakeWebViews, lastWebView, type FakeWebView } from '../test/fake_webview';
-import { fakeHost, settle } from '../test/fake_host';
+import { fakePlatform, settle } from '../test/fake_platform';
 import { callMessage, secretOf } from '../test/page_calls';
 
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
@@ -563,11 +563,11 @@ describe('tabs, back and navigation through the library', () => {
 });
 
 test('MainScreen can be driven with fake platform services', async () => {
-  const platform = fakeHost();
-  platform.host.connectivity.check.mockResolvedValue(['none']);
+  const fake = fakePlatform();
+  fake.platform.connectivity.check.mockResolvedValue(['none']);
   render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <MainScreen host={platform.host} />
+      <MainScreen platform={fake.platform} />
     </SafeAreaProvider>,
   );
   await act(settle);

@@ -1,26 +1,27 @@
 import { serviceBase } from '../src/config';
 import { _MainScreenState, PopDisposition, PopResult } from '../src/main';
 import { BUILT_IN_MESSAGES, builtInMenu } from '../src/saved_menu';
-import { APP_NOT_INSTALLED, TRANSIENT_MESSAGE_MS } from '../src/screen_state';
+import { APP_NOT_INSTALLED } from '../src/launching';
+import { TRANSIENT_MESSAGE_MS } from '../src/transient_message';
 import type { JsonValue } from '../src/json';
-import { fakeController, fakeHost, settle } from '../test/fake_host';
+import { fakeController, fakePlatform, settle } from '../test/fake_platform';
 
 const HOST = new URL(serviceBase).host;
 const page = (path: string) => `${serviceBase}${path}`;
 
 async function started(saved: Record<string, string> = {}) {
-  const platform = fakeHost(saved);
-  const state = new _MainScreenState(platform.host);
-  state.initState();
+  const fake = fakePlatform(saved);
+  const state = new _MainScreenState(fake.platform);
+  state.start();
   await settle();
   const web = fakeController();
   state.webViewEvents.webViewCreated(web.controller);
-  return { ...platform, state, web };
+  return { ...fake, state, web };
 }
 
 describe('start-up', () => {
   test('the fields start as the screen expects them', () => {
-    const state = new _MainScreenState(fakeHost().host);
+    const state = new _MainScreenState(fakePlatform().platform);
     expect(state).toMatchObject({
       _progress: 0,
       _currentIndex: 0,
@@ -39,9 +40,9 @@ describe('start-up', () => {
   });
 
   test('the start address carries the device language', () => {
-    const platform = fakeHost();
-    platform.host.locale.primaryLanguageSubtag.mockReturnValue('iw');
-    expect(new _MainScreenState(platform.host).startUrl()).toBe(
+    const fake = fakePlatform();
+    fake.platform.locale.primaryLanguageSubtag.mockReturnValue('iw');
+    expect(new _MainScreenState(fake.platform).startUrl()).toBe(
       `${serviceBase}/startapp.php?v=2&pl=app&lang=he`,
     );
   });
@@ -123,26 +124,29 @@ describe('microphone requests from pages', () => {
   ] as const)(
     '%j with status %s: grant %p, settings opened %p',
     async (resources, status, grant, settings) => {
-      const { state, host } = await started();
-      host.permissions.requestMicrophone.mockResolvedValue(status);
-      await expect(state._permissionRequested(resources)).resolves.toEqual({ grant, resources });
-      expect(host.permissions.openAppSettings).toHaveBeenCalledTimes(settings ? 1 : 0);
+      const { state, platform } = await started();
+      platform.permissions.requestMicrophone.mockResolvedValue(status);
+      await expect(state.webViewEvents.permissionRequested(resources)).resolves.toEqual({
+        grant,
+        resources,
+      });
+      expect(platform.permissions.openAppSettings).toHaveBeenCalledTimes(settings ? 1 : 0);
     },
   );
 
   test('the camera alone is refused without asking', async () => {
-    const { state, host } = await started();
-    await expect(state._permissionRequested(['camera'])).resolves.toEqual({
+    const { state, platform } = await started();
+    await expect(state.webViewEvents.permissionRequested(['camera'])).resolves.toEqual({
       grant: false,
       resources: ['camera'],
     });
-    expect(host.permissions.requestMicrophone).not.toHaveBeenCalled();
+    expect(platform.permissions.requestMicrophone).not.toHaveBeenCalled();
   });
 
   test('a failing permission service refuses', async () => {
-    const { state, host } = await started();
-    host.permissions.requestMicrophone.mockRejectedValue(new Error('no activity'));
-    await expect(state._permissionRequested(['microphone'])).resolves.toMatchObject({
+    const { state, platform } = await started();
+    platform.permissions.requestMicrophone.mockRejectedValue(new Error('no activity'));
+    await expect(state.webViewEvents.permissionRequested(['microphone'])).resolves.toMatchObject({
       grant: false,
     });
   });
@@ -152,10 +156,10 @@ describe('microphone requests from pages', () => {
     ['denied', 0],
     ['permanently_denied', 1],
   ] as const)('"requestMicPermission" with %s answers the same text', async (status, opened) => {
-    const { web, host } = await started();
-    host.permissions.requestMicrophone.mockResolvedValue(status);
+    const { web, platform } = await started();
+    platform.permissions.requestMicrophone.mockResolvedValue(status);
     await expect(web.call('requestMicPermission')).resolves.toBe('Permission request handled');
-    expect(host.permissions.openAppSettings).toHaveBeenCalledTimes(opened);
+    expect(platform.permissions.openAppSettings).toHaveBeenCalledTimes(opened);
   });
 });
 
@@ -166,11 +170,11 @@ describe('saved menu and messages', () => {
   });
 
   test('a first run takes the built-in menu and messages and writes nothing', async () => {
-    const { state, host } = await started();
+    const { state, platform } = await started();
     expect(state._menu).toEqual(builtInMenu(serviceBase));
     expect(state._messages).toEqual(BUILT_IN_MESSAGES);
     expect(state._menu).toHaveLength(5);
-    expect(host.preferences.write).not.toHaveBeenCalled();
+    expect(platform.preferences.write).not.toHaveBeenCalled();
     expect(state.bottomAreaVisible()).toBe(false);
   });
 
@@ -203,28 +207,28 @@ describe('saved menu and messages', () => {
     '{"menu":[],"messages":[]}',
     '{"menu":[],"messages":"x"}',
   ])('a malformed saved value %p changes nothing and stays saved', async (text) => {
-    const { state, store, host } = await started({ last_menu: text });
+    const { state, store, platform } = await started({ last_menu: text });
     expect(state._menu).toEqual([]);
     expect(state._messages).toEqual({});
     expect(store.get('last_menu')).toBe(text);
-    expect(host.preferences.write).not.toHaveBeenCalled();
+    expect(platform.preferences.write).not.toHaveBeenCalled();
   });
 
   test('a store that fails to read leaves everything as it was', async () => {
-    const platform = fakeHost();
-    platform.host.preferences.read.mockRejectedValue(new Error('disk'));
-    const state = new _MainScreenState(platform.host);
-    expect(() => state.initState()).not.toThrow();
+    const fake = fakePlatform();
+    fake.platform.preferences.read.mockRejectedValue(new Error('disk'));
+    const state = new _MainScreenState(fake.platform);
+    expect(() => state.start()).not.toThrow();
     await settle();
     expect(state._menu).toEqual([]);
   });
 
   test('a slow read of the saved menu does not undo a menu a page supplied meanwhile', async () => {
-    const platform = fakeHost({ last_menu: SAVED });
+    const fake = fakePlatform({ last_menu: SAVED });
     let answer: (text: string) => void = () => undefined;
-    platform.host.preferences.read.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    const state = new _MainScreenState(platform.host);
-    state.initState();
+    fake.platform.preferences.read.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const state = new _MainScreenState(fake.platform);
+    state.start();
     const web = fakeController();
     state.webViewEvents.webViewCreated(web.controller);
     await web.call('update_menu', [{ label: 'Fresh', url: page('/app/index.php') }]);
@@ -259,11 +263,11 @@ describe('"update_menu" and "language_selected"', () => {
   });
 
   test('without arguments it answers an error and changes nothing', async () => {
-    const { state, web, host } = await started();
+    const { state, web, platform } = await started();
     await expect(web.call('update_menu')).resolves.toEqual({ status: 'error' });
     expect(state._navBarVisible).toBe(false);
     expect(state._menu).toEqual(builtInMenu(serviceBase));
-    expect(host.preferences.write).not.toHaveBeenCalled();
+    expect(platform.preferences.write).not.toHaveBeenCalled();
   });
 
   test.each([
@@ -272,23 +276,23 @@ describe('"update_menu" and "language_selected"', () => {
     [{ menu: [], messages: [] }, '"messages" must be an object'],
     [{ menu: [], messages: 3 }, '"messages" must be an object'],
   ])('%j fails the call before anything changes', async (payload, reason) => {
-    const { state, web, host } = await started();
+    const { state, web, platform } = await started();
     await expect(web.call('update_menu', payload)).rejects.toThrow(reason);
     expect(state._navBarVisible).toBe(false);
     expect(state._menu).toEqual(builtInMenu(serviceBase));
-    expect(host.preferences.write).not.toHaveBeenCalled();
+    expect(platform.preferences.write).not.toHaveBeenCalled();
   });
 
   test('a menu of more than 100 entries is refused; 100 are taken', async () => {
     const tabs = (count: number) => Array.from({ length: count }, () => entries[0]!);
-    const { state, web, store, host } = await started();
+    const { state, web, store, platform } = await started();
     await expect(web.call('update_menu', tabs(101))).rejects.toThrow(
       '"menu" has 101 entries; at most 100 are accepted',
     );
     await expect(web.call('update_menu', { menu: tabs(101) })).rejects.toThrow('at most 100');
     expect(state._menu).toEqual(builtInMenu(serviceBase));
     expect(state._navBarVisible).toBe(false);
-    expect(host.preferences.write).not.toHaveBeenCalled();
+    expect(platform.preferences.write).not.toHaveBeenCalled();
     await expect(web.call('update_menu', tabs(100))).resolves.toEqual({ status: 'ok' });
     expect(state._menu).toHaveLength(100);
     expect(store.get('last_menu')).toBe(JSON.stringify({ menu: tabs(100), messages: {} }));
@@ -296,8 +300,8 @@ describe('"update_menu" and "language_selected"', () => {
 
   test('a failing save fails the call after the screen shows the new menu', async () => {
     const saved = JSON.stringify({ menu: entries, messages: {} });
-    const { state, web, host, store } = await started({ last_menu: saved });
-    host.preferences.write.mockRejectedValue(new Error('disk full'));
+    const { state, web, platform, store } = await started({ last_menu: saved });
+    platform.preferences.write.mockRejectedValue(new Error('disk full'));
     await expect(web.call('update_menu', [entries[0]!])).rejects.toThrow('disk full');
     expect(state._menu).toEqual([entries[0]]);
     expect(store.get('last_menu')).toBe(saved);
@@ -327,10 +331,10 @@ describe('connectivity', () => {
   });
 
   test('the first check decides the mode', async () => {
-    const platform = fakeHost();
-    platform.host.connectivity.check.mockResolvedValue(['none']);
-    const state = new _MainScreenState(platform.host);
-    state.initState();
+    const fake = fakePlatform();
+    fake.platform.connectivity.check.mockResolvedValue(['none']);
+    const state = new _MainScreenState(fake.platform);
+    state.start();
     await settle();
     expect(state._isConnected).toBe(false);
   });
@@ -433,23 +437,23 @@ describe('tabs', () => {
     'intent://scan/#Intent;scheme=zxing;end',
     'mailto:someone@example.org',
   ])('a tab for %s is never loaded: it goes where a link to it would', async (url) => {
-    const { state, web, host } = await started();
-    host.externalApps.canOpen.mockResolvedValue(false);
+    const { state, web, platform } = await started();
+    platform.externalApps.canOpen.mockResolvedValue(false);
     await web.call('update_menu', [menu[0]!, { label: 'Trap', url }]);
     state._onItemTapped(1);
     await settle();
     expect(web.controller.loadUrl).not.toHaveBeenCalled();
-    expect(host.externalApps.canOpen).toHaveBeenCalledWith(new URL(url).href);
-    expect(host.externalApps.open).not.toHaveBeenCalled();
+    expect(platform.externalApps.canOpen).toHaveBeenCalledWith(new URL(url).href);
+    expect(platform.externalApps.open).not.toHaveBeenCalled();
     expect(state._currentIndex).toBe(4); // as for a link: the tab follows the address
   });
 
   test('a tab for an app link starts the app and stays selected', async () => {
-    const { state, web, host } = await started();
+    const { state, web, platform } = await started();
     await web.call('update_menu', [menu[0]!, { label: 'Chat', url: 'viber://chat?number=1' }]);
     state._onItemTapped(1);
     await settle();
-    expect(host.intents.startView).toHaveBeenCalledWith('viber://chat?number=1');
+    expect(platform.intents.startView).toHaveBeenCalledWith('viber://chat?number=1');
     expect(web.controller.loadUrl).not.toHaveBeenCalled();
     expect(state._currentIndex).toBe(1);
   });
@@ -477,8 +481,8 @@ describe('tabs', () => {
 
 describe('back', () => {
   test('with history it steps back and sets the tab twice', async () => {
-    const platform = fakeHost();
-    const state = new _MainScreenState(platform.host);
+    const fake = fakePlatform();
+    const state = new _MainScreenState(fake.platform);
     const web = fakeController({ canGoBack: true, urlAfterBack: page('/app/practicetop.php') });
     state.webViewEvents.webViewCreated(web.controller);
     await expect(state.onBack(PopDisposition.bubble)).resolves.toBe(PopResult.handled);
@@ -493,7 +497,7 @@ describe('back', () => {
   });
 
   test('without history, or before any web view, it lets the app close', async () => {
-    const state = new _MainScreenState(fakeHost().host);
+    const state = new _MainScreenState(fakePlatform().platform);
     await expect(state.onBack(PopDisposition.bubble)).resolves.toBe(PopResult.unhandled);
     state.webViewEvents.webViewCreated(fakeController({ canGoBack: false }).controller);
     await expect(state.onBack(PopDisposition.bubble)).resolves.toBe(PopResult.unhandled);
@@ -504,37 +508,37 @@ describe('navigation decisions', () => {
   test.each(['viber://chat?number=1', 'viber://pa?chatURI=x', 'bankapp://pay/1', 'bank://x'])(
     '%s starts a view intent and stays on the page',
     async (url) => {
-      const { state, host } = await started();
+      const { state, platform } = await started();
       state._currentIndex = 1;
       expect(state.webViewEvents.navigationRequested(url)).toBe('cancel');
       await settle();
-      expect(host.intents.startView).toHaveBeenCalledWith(url);
+      expect(platform.intents.startView).toHaveBeenCalledWith(url);
       expect(state._currentIndex).toBe(1);
-      expect(state._transientMessage).toBeNull();
+      expect(state.transientMessage).toBeNull();
     },
   );
 
   test('a second app link while the first app is open starts it again and shows nothing', async () => {
-    const { state, host } = await started();
+    const { state, platform } = await started();
     state.webViewEvents.navigationRequested('viber://chat?number=1');
     state.webViewEvents.navigationRequested('viber://chat?number=1');
     await settle();
-    expect(host.intents.startView).toHaveBeenCalledTimes(2);
-    expect(state._transientMessage).toBeNull();
+    expect(platform.intents.startView).toHaveBeenCalledTimes(2);
+    expect(state.transientMessage).toBeNull();
   });
 
   test('a failed intent shows the message for four seconds', async () => {
-    const { state, host } = await started();
+    const { state, platform } = await started();
     jest.useFakeTimers();
     try {
-      host.intents.startView.mockRejectedValue(new Error('No Activity found'));
+      platform.intents.startView.mockRejectedValue(new Error('No Activity found'));
       state.webViewEvents.navigationRequested('viber://chat');
       await jest.advanceTimersByTimeAsync(0);
-      expect(state._transientMessage).toBe(APP_NOT_INSTALLED);
+      expect(state.transientMessage).toBe(APP_NOT_INSTALLED);
       await jest.advanceTimersByTimeAsync(TRANSIENT_MESSAGE_MS - 1);
-      expect(state._transientMessage).toBe(APP_NOT_INSTALLED);
+      expect(state.transientMessage).toBe(APP_NOT_INSTALLED);
       await jest.advanceTimersByTimeAsync(1);
-      expect(state._transientMessage).toBeNull();
+      expect(state.transientMessage).toBeNull();
     } finally {
       jest.useRealTimers();
     }
@@ -543,14 +547,14 @@ describe('navigation decisions', () => {
   test('a new message replaces the one showing and gets its own four seconds', async () => {
     jest.useFakeTimers();
     try {
-      const state = new _MainScreenState(fakeHost().host);
-      state._showTransientMessage('first');
+      const state = new _MainScreenState(fakePlatform().platform);
+      state.showTransientMessage('first');
       await jest.advanceTimersByTimeAsync(3000);
-      state._showTransientMessage('second');
+      state.showTransientMessage('second');
       await jest.advanceTimersByTimeAsync(3000);
-      expect(state._transientMessage).toBe('second');
+      expect(state.transientMessage).toBe('second');
       await jest.advanceTimersByTimeAsync(1000);
-      expect(state._transientMessage).toBeNull();
+      expect(state.transientMessage).toBeNull();
     } finally {
       jest.useRealTimers();
     }
@@ -561,12 +565,12 @@ describe('navigation decisions', () => {
     `https://www.${HOST}/app/grammar.php`,
     `https://WWW.${HOST.toUpperCase()}/grammar`,
   ])('the service page %s is allowed, loading, tab 2', async (url) => {
-    const { state, host } = await started();
+    const { state, platform } = await started();
     state.webViewEvents.progressChanged(50);
     state._isLoading = false;
     expect(state.webViewEvents.navigationRequested(url)).toBe('allow');
     expect(state).toMatchObject({ _isLoading: true, _progress: 0, _currentIndex: 2 });
-    expect(host.externalApps.canOpen).not.toHaveBeenCalled();
+    expect(platform.externalApps.canOpen).not.toHaveBeenCalled();
   });
 
   test.each([
@@ -580,23 +584,23 @@ describe('navigation decisions', () => {
     ['an address no app can open', 'https://example.org/', false],
   ])('%s goes to an external app', async (_case, text, canOpen) => {
     const url = new URL(text).href; // the web view reports canonical addresses
-    const { state, host } = await started();
-    host.externalApps.canOpen.mockResolvedValue(canOpen);
+    const { state, platform } = await started();
+    platform.externalApps.canOpen.mockResolvedValue(canOpen);
     expect(state.webViewEvents.navigationRequested(url)).toBe('cancel');
     await settle();
-    expect(host.externalApps.canOpen).toHaveBeenCalledWith(url);
-    expect(host.externalApps.open).toHaveBeenCalledTimes(canOpen ? 1 : 0);
+    expect(platform.externalApps.canOpen).toHaveBeenCalledWith(url);
+    expect(platform.externalApps.open).toHaveBeenCalledTimes(canOpen ? 1 : 0);
     expect(state._currentIndex).toBe(url.includes('index.php') ? 0 : 4);
     expect(state._isLoading).toBe(true);
   });
 
   test('a launcher that fails leaves the screen as it was', async () => {
-    const { state, host } = await started();
-    host.externalApps.canOpen.mockRejectedValue(new Error('bad'));
+    const { state, platform } = await started();
+    platform.externalApps.canOpen.mockRejectedValue(new Error('bad'));
     expect(state.webViewEvents.navigationRequested('mailto:a@b.c')).toBe('cancel');
     await settle();
-    expect(host.externalApps.open).not.toHaveBeenCalled();
-    expect(state._transientMessage).toBeNull();
+    expect(platform.externalApps.open).not.toHaveBeenCalled();
+    expect(state.transientMessage).toBeNull();
   });
 
   test('a request without an address is cancelled', async () => {
@@ -609,19 +613,19 @@ describe('foreign pages in the main frame', () => {
   const FOREIGN = 'https://portal.example/login';
 
   async function onServicePage(history: { canGoBack: boolean }) {
-    const platform = await started();
+    const fake = await started();
     const web = fakeController(history);
-    platform.state.webViewEvents.webViewCreated(web.controller);
-    platform.state.webViewEvents.loadStarted(page('/app/vocabularytop.php?level=1'));
-    return { ...platform, web };
+    fake.state.webViewEvents.webViewCreated(web.controller);
+    fake.state.webViewEvents.loadStarted(page('/app/vocabularytop.php?level=1'));
+    return { ...fake, web };
   }
 
   test('a foreign load is stopped, opened outside, and the web view steps back', async () => {
-    const { state, web, host } = await onServicePage({ canGoBack: true });
+    const { state, web, platform } = await onServicePage({ canGoBack: true });
     state.webViewEvents.loadStarted(FOREIGN);
     await settle();
     expect(web.controller.stopLoading).toHaveBeenCalledTimes(1);
-    expect(host.externalApps.open).toHaveBeenCalledWith(FOREIGN);
+    expect(platform.externalApps.open).toHaveBeenCalledWith(FOREIGN);
     expect(web.controller.goBack).toHaveBeenCalledTimes(1);
     expect(state._isConnected).toBe(true);
     expect(state._currentIndex).toBe(4); // the tab followed the foreign address
@@ -630,15 +634,15 @@ describe('foreign pages in the main frame', () => {
   });
 
   test('with nothing to go back to it ends at the no-connection view', async () => {
-    const { state, host } = await onServicePage({ canGoBack: false });
+    const { state, platform } = await onServicePage({ canGoBack: false });
     state.webViewEvents.loadStarted(FOREIGN);
     await settle();
-    expect(host.externalApps.open).toHaveBeenCalledWith(FOREIGN);
+    expect(platform.externalApps.open).toHaveBeenCalledWith(FOREIGN);
     expect(state).toMatchObject({ _isConnected: false, _errorType: 'no_internet' });
   });
 
   test('one foreign load is acted on once; the same address a second later is a new load', async () => {
-    const { state, web, host } = await onServicePage({ canGoBack: true });
+    const { state, web, platform } = await onServicePage({ canGoBack: true });
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     try {
       jest.setSystemTime(10_000);
@@ -648,7 +652,7 @@ describe('foreign pages in the main frame', () => {
       state.webViewEvents.loadStarted(FOREIGN);
       await settle();
       expect(web.controller.stopLoading).toHaveBeenCalledTimes(1);
-      expect(host.externalApps.canOpen).toHaveBeenCalledTimes(1);
+      expect(platform.externalApps.canOpen).toHaveBeenCalledTimes(1);
       expect(web.controller.goBack).toHaveBeenCalledTimes(1);
       jest.setSystemTime(12_000);
       state.webViewEvents.loadStarted(FOREIGN);
@@ -673,12 +677,12 @@ describe('foreign pages in the main frame', () => {
   test.each([page('/app/index.php'), `https://m.${HOST}/x`, 'about:blank', undefined])(
     'a load of %s is left alone',
     async (url) => {
-      const { state, web, host } = await onServicePage({ canGoBack: true });
+      const { state, web, platform } = await onServicePage({ canGoBack: true });
       state.webViewEvents.loadStarted(url);
       state.webViewEvents.loadStopped(url);
       await settle();
       expect(web.controller.stopLoading).not.toHaveBeenCalled();
-      expect(host.externalApps.canOpen).not.toHaveBeenCalled();
+      expect(platform.externalApps.canOpen).not.toHaveBeenCalled();
       expect(state).toMatchObject({ _isConnected: true, _isLoading: false });
     },
   );
@@ -692,21 +696,21 @@ describe('staying alive', () => {
       jest.setSystemTime(0);
       state.webViewEvents.loadStopped(undefined);
       state.webViewEvents.renderProcessGone();
-      expect(state).toMatchObject({ _webViewGeneration: 1, _isConnected: true, _isLoading: true });
+      expect(state).toMatchObject({ webViewGeneration: 1, _isConnected: true, _isLoading: true });
       jest.setSystemTime(59_000);
       state.webViewEvents.renderProcessGone();
-      expect(state._webViewGeneration).toBe(2);
+      expect(state.webViewGeneration).toBe(2);
       jest.setSystemTime(59_999);
       state.webViewEvents.renderProcessGone();
       expect(state).toMatchObject({
-        _webViewGeneration: 2,
+        webViewGeneration: 2,
         _isConnected: false,
         _isLoading: false,
       });
       state._retryConnection();
       jest.setSystemTime(70_000);
       state.webViewEvents.renderProcessGone();
-      expect(state).toMatchObject({ _webViewGeneration: 3, _isConnected: true });
+      expect(state).toMatchObject({ webViewGeneration: 3, _isConnected: true });
     } finally {
       jest.useRealTimers();
     }
@@ -720,18 +724,18 @@ describe('staying alive', () => {
         jest.setSystemTime(time);
         state.webViewEvents.renderProcessGone();
       }
-      expect(state).toMatchObject({ _webViewGeneration: 4, _isConnected: true });
+      expect(state).toMatchObject({ webViewGeneration: 4, _isConnected: true });
     } finally {
       jest.useRealTimers();
     }
   });
 
   test('going to the background flushes the cookies, and a failing flush is harmless', async () => {
-    const platform = await started();
-    platform.background();
-    expect(platform.host.cookies.flush).toHaveBeenCalledTimes(1);
-    platform.host.cookies.flush.mockRejectedValueOnce(new Error('io'));
-    expect(() => platform.background()).not.toThrow();
+    const fake = await started();
+    fake.background();
+    expect(fake.platform.cookies.flush).toHaveBeenCalledTimes(1);
+    fake.platform.cookies.flush.mockRejectedValueOnce(new Error('io'));
+    expect(() => fake.background()).not.toThrow();
     await settle();
   });
 
@@ -758,12 +762,12 @@ describe('staying alive', () => {
   ] as const)(
     'a throwing %s at start-up leaves its part as it was',
     async (_name, method, entries) => {
-      const platform = fakeHost({ last_menu: SAVED });
+      const fake = fakePlatform({ last_menu: SAVED });
       const target =
-        method === 'read' ? platform.host.preferences.read : platform.host.connectivity.check;
+        method === 'read' ? fake.platform.preferences.read : fake.platform.connectivity.check;
       target.mockImplementation(fail);
-      const state = new _MainScreenState(platform.host);
-      expect(() => state.initState()).not.toThrow();
+      const state = new _MainScreenState(fake.platform);
+      expect(() => state.start()).not.toThrow();
       await settle();
       expect(state._menu).toHaveLength(entries);
       expect(state._isConnected).toBe(true);
@@ -774,19 +778,19 @@ describe('staying alive', () => {
     ['the intent launcher', 'viber://chat'],
     ['the external launcher', 'mailto:someone@example.org'],
   ])('a throwing %s leaves the page and the state as they were', async (_name, url) => {
-    const { state, host } = await started({ last_menu: SAVED });
-    host.intents.startView.mockImplementation(fail);
-    host.externalApps.canOpen.mockImplementation(fail);
+    const { state, platform } = await started({ last_menu: SAVED });
+    platform.intents.startView.mockImplementation(fail);
+    platform.externalApps.canOpen.mockImplementation(fail);
     const before = visible(state);
     expect(state.webViewEvents.navigationRequested(url)).toBe('cancel');
     await settle();
     expect(visible(state)).toEqual(before);
-    expect(host.externalApps.open).not.toHaveBeenCalled();
+    expect(platform.externalApps.open).not.toHaveBeenCalled();
   });
 
   test('a throwing store write fails the page call with its text', async () => {
-    const { web, host } = await started();
-    host.preferences.write.mockImplementation(fail);
+    const { web, platform } = await started();
+    platform.preferences.write.mockImplementation(fail);
     await expect(web.call('update_menu', [])).rejects.toThrow('platform failure');
   });
 });

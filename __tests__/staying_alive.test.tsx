@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { serviceBase } from '../src/config';
 import { ServiceWebView, type WebViewController, type WebViewEvents } from '../src/host/web_view';
 import { MainScreen, MyApp } from '../src/main';
-import { fakeHost, settle } from '../test/fake_host';
+import { fakePlatform, settle } from '../test/fake_platform';
 import { fakeWebViews, lastWebView } from '../test/fake_webview';
 
 const METRICS = {
@@ -18,8 +18,8 @@ const inFrame = (node: React.ReactElement) =>
   render(<SafeAreaProvider initialMetrics={METRICS}>{node}</SafeAreaProvider>);
 
 test('a dead renderer is replaced by a new web view at the start address', async () => {
-  const platform = fakeHost();
-  inFrame(<MainScreen host={platform.host} />);
+  const fake = fakePlatform();
+  inFrame(<MainScreen platform={fake.platform} />);
   await act(settle);
   const first = lastWebView();
   act(() =>
@@ -53,16 +53,16 @@ test('going to the background flushes the cookies to disk', async () => {
 });
 
 test('a view that throws shows the no-connection view, and retry builds the screen again', async () => {
-  const platform = fakeHost();
-  platform.host.locale.primaryLanguageSubtag.mockImplementation(() => {
+  const fake = fakePlatform();
+  fake.platform.locale.primaryLanguageSubtag.mockImplementation(() => {
     throw new Error('no locale');
   });
   const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  inFrame(<MainScreen host={platform.host} />);
+  inFrame(<MainScreen platform={fake.platform} />);
   await act(settle);
   quiet.mockRestore();
   expect(fakeWebViews).toHaveLength(0);
-  platform.host.locale.primaryLanguageSubtag.mockReturnValue('de');
+  fake.platform.locale.primaryLanguageSubtag.mockReturnValue('de');
   fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
   expect(lastWebView().props.source).toEqual({
     uri: `${serviceBase}/startapp.php?v=2&pl=app&lang=de`,

@@ -1,14 +1,6 @@
 // The app's entry, its frame and its one screen.
 import { registerRootComponent } from 'expo';
-import {
-  Component,
-  memo,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { Component, memo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import {
   initialWindowMetrics,
@@ -17,12 +9,12 @@ import {
 } from 'react-native-safe-area-context';
 
 import { webContentsDebugging } from './config';
-import { platformHost, type Host } from './host';
-import { backButton } from './host/back_button';
+import { platform as devicePlatform, type Platform } from './host';
 import { useKeyboardHeight } from './host/keyboard';
 import { styleSystemBars } from './host/system_bars';
 import { ServiceWebView, setContentsDebuggingEnabled } from './host/web_view';
-import { PopDisposition, PopResult, _MainScreenState } from './screen_state';
+import { PopDisposition, PopResult, PopScope } from './pop_scope';
+import { _MainScreenState } from './screen_state';
 import { isServiceOrigin } from './service';
 import { ACCENT, BACKGROUND } from './theme';
 import { BottomNavBar, NAV_ICONS } from './widgets/bottom_nav';
@@ -30,7 +22,7 @@ import { NoConnectionScreen } from './widgets/no_con';
 import { ProgressStrip } from './widgets/progress_strip';
 import { Snackbar } from './widgets/snackbar';
 
-export { PopDisposition, PopResult, _MainScreenState };
+export { PopDisposition, PopResult, PopScope, _MainScreenState };
 
 /** Progress events re-render the screen many times a second; the tabs only change with the menu. */
 const TabBar = memo(BottomNavBar);
@@ -51,43 +43,11 @@ export function MyApp() {
   );
 }
 
-interface PopScopeProps {
-  onPop: (disposition: PopDisposition) => Promise<PopResult>;
-  children: ReactNode;
-}
-
-/**
- * Asks `onPop` about every back press before the app may close. A press is taken at once; presses
- * that come while one is being decided wait their turn, so each is decided once, in order.
- */
-export function PopScope({ onPop, children }: PopScopeProps) {
-  const handler = useRef(onPop);
-  useEffect(() => {
-    handler.current = onPop;
-  }, [onPop]);
-  useEffect(() => {
-    let queue = Promise.resolve();
-    const decide = async () => {
-      let result: PopResult;
-      try {
-        result = await handler.current(PopDisposition.bubble);
-      } catch {
-        return; // a decision that fails closes nothing, and the next press is decided anew
-      }
-      if (result === PopResult.unhandled) backButton.exit();
-    };
-    return backButton.onPress(() => {
-      queue = queue.then(decide);
-    });
-  }, []);
-  return children;
-}
-
 /** The one screen: its state lives as long as the app, whatever happens to its views. */
-export function MainScreen({ host = platformHost }: { host?: Host }) {
+export function MainScreen({ platform = devicePlatform }: { platform?: Platform }) {
   const [state] = useState(() => {
-    const created = new _MainScreenState(host);
-    created.initState();
+    const created = new _MainScreenState(platform);
+    created.start();
     return created;
   });
   useSyncExternalStore(state.subscribe, state.version);
@@ -172,7 +132,7 @@ function ScreenView({ state }: { state: _MainScreenState }) {
       >
         {state._isConnected ? (
           <WebViewStack
-            key={state._webViewGeneration}
+            key={state.webViewGeneration}
             state={state}
             loadingLayer={state.showsLoadingLayer()}
           />
@@ -184,7 +144,7 @@ function ScreenView({ state }: { state: _MainScreenState }) {
           />
         )}
         <View style={styles.snackbarPlace} pointerEvents="box-none">
-          <Snackbar message={state._transientMessage} />
+          <Snackbar message={state.transientMessage} />
         </View>
       </View>
       {bottomArea && (

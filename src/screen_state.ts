@@ -1,7 +1,9 @@
 // The main screen's state: every field the screen is drawn from and every handler that changes
-// them. Plain TypeScript, driven in tests with fake platform services.
+// them. Plain TypeScript, driven in tests with fake platform services; the policies it applies
+// (the service boundary, routing, the crash window, launching apps) are modules of their own.
 import { serviceBase } from './config';
-import type { Host, ConnectivityReport } from './host';
+import { crashWindow } from './crash_window';
+import type { ConnectivityReport, Platform } from './host';
 import type {
   NavigationDecision,
   PermissionDecision,
@@ -11,7 +13,11 @@ import type {
 } from './host/web_view_types';
 import { isJsonObject, type JsonValue } from './json';
 import { languageCode } from './language';
+import { openExternally, startApp } from './launching';
 import { failureKey } from './load_errors';
+import { onceWithin } from './once_within';
+import { PopDisposition, PopResult } from './pop_scope';
+import { routeFor } from './routing';
 import {
   BUILT_IN_MESSAGES,
   builtInMenu,
@@ -22,26 +28,9 @@ import {
   type MenuAndMessages,
   type Messages,
 } from './saved_menu';
-import { onceWithin } from './once_within';
-import { routeFor } from './routing';
 import { isServiceUrl, isWebUrl, parseUrl } from './service';
 import { tabIndexForUrl } from './tab_rules';
-
-export enum PopResult {
-  handled = 'handled',
-  unhandled = 'unhandled',
-}
-
-export enum PopDisposition {
-  bubble = 'bubble',
-}
-
-export const TRANSIENT_MESSAGE_MS = 4000;
-/** A renderer that dies this often within the window leaves the user at the retry button. */
-export const RENDERER_CRASH_LIMIT = 3;
-export const RENDERER_CRASH_WINDOW_MS = 60_000;
-export const APP_NOT_INSTALLED = 'Приложение не установлено';
-export const APP_NOT_OPENED = 'Не удалось открыть приложение';
+import { TransientMessage } from './transient_message';
 
 /** One foreign load is reported several times (load start, load end); it is left once. */
 export const FOREIGN_LOAD_REPEAT_MS = 1000;
@@ -60,54 +49,58 @@ export class _MainScreenState {
   _isLoading = true;
   _firstLoadStarted = false;
   _isNavigatingBack = false;
-  /** The transient message at the bottom of the screen, if one is showing. */
-  _transientMessage: string | null = null;
+  /** The text at the bottom of the screen, if one is showing. */
+  transientMessage: string | null = null;
   /** Changes whenever a web view must be replaced by a new one. */
-  _webViewGeneration = 0;
+  webViewGeneration = 0;
 
-  private _rendererCrashes: number[] = [];
-  private readonly _isNewForeignLoad = onceWithin(FOREIGN_LOAD_REPEAT_MS);
-  private _transientTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly tooManyCrashes = crashWindow();
+  private readonly isNewForeignLoad = onceWithin(FOREIGN_LOAD_REPEAT_MS);
+  private readonly snackbar = new TransientMessage((text) =>
+    this.setState(() => {
+      this.transientMessage = text;
+    }),
+  );
   /** Set once a page has supplied a menu, so a slower read of the saved one cannot undo it. */
-  private _menuFromPage = false;
-  private readonly _listeners = new Set<() => void>();
-  private _version = 0;
+  private menuFromPage = false;
+  private readonly listeners = new Set<() => void>();
+  private changes = 0;
 
-  constructor(private readonly host: Host) {}
+  constructor(private readonly platform: Platform) {}
 
   // ---- state changes and the view's subscription
 
   /** Applies one change of fields and asks for a new render. */
   setState(change: () => void): void {
     change();
-    this._version += 1;
-    for (const listener of this._listeners) listener();
+    this.changes += 1;
+    for (const listener of this.listeners) listener();
   }
 
   subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   };
 
   /** Changes with every state change. */
-  version = (): number => this._version;
+  version = (): number => this.changes;
 
   // ---- start-up
 
   /** Called once, before the first render; nothing here is waited for. */
-  initState(): void {
+  start(): void {
     void this._loadSavedMenu();
     void this._checkConnectivity();
-    this.host.connectivity.watch((report) => this._connectivityChanged(report));
+    this.platform.connectivity.watch((report) => this.connectivityChanged(report));
     // Cookies of a login just made would be lost if the app were killed in the background.
-    this.host.appState.onBackground(() => {
-      this.host.cookies.flush().catch(() => undefined);
+    this.platform.appState.onBackground(() => {
+      this.platform.cookies.flush().catch(() => undefined);
     });
   }
 
   /** The address every new web view opens. */
   startUrl(): string {
-    const subtag = this.host.locale.primaryLanguageSubtag();
+    const subtag = this.platform.locale.primaryLanguageSubtag();
     return `${serviceBase}/startapp.php?v=2&pl=app&lang=${languageCode(subtag)}`;
   }
 
@@ -158,7 +151,7 @@ export class _MainScreenState {
         await this._requestMicPermission();
         return 'Permission request handled';
       });
-      controller.addPageHandler('update_menu', (args) => this._updateMenu(args));
+      controller.addPageHandler('update_menu', (args) => this.updateMenu(args));
       controller.addPageHandler('language_selected', async () => {
         this.setState(() => {
           this._navBarVisible = true;
@@ -168,7 +161,7 @@ export class _MainScreenState {
       });
     },
     loadStarted: (url) => {
-      if (this._leavesForeignPage(url)) return;
+      if (this.leavesForeignPage(url)) return;
       this.setState(() => {
         this._isLoading = true;
         this._progress = 0.0;
@@ -180,7 +173,7 @@ export class _MainScreenState {
       }
     },
     loadStopped: (url) => {
-      if (this._leavesForeignPage(url)) return;
+      if (this.leavesForeignPage(url)) return;
       this.setState(() => {
         this._isLoading = false;
         this._progress = 1.0;
@@ -192,11 +185,11 @@ export class _MainScreenState {
         this._progress = percent / 100.0;
       });
     },
-    loadFailed: (_url, code) => this._showFailure(failureKey({ kind: 'network', code })),
-    httpFailed: (_url, status) => this._showFailure(failureKey({ kind: 'http', status })),
-    navigationRequested: (url) => this._navigationRequested(url),
-    permissionRequested: (resources) => this._permissionRequested(resources),
-    renderProcessGone: () => this._rendererGone(),
+    loadFailed: (_url, code) => this.showFailure(failureKey({ kind: 'network', code })),
+    httpFailed: (_url, status) => this.showFailure(failureKey({ kind: 'http', status })),
+    navigationRequested: (url) => this.navigationRequested(url),
+    permissionRequested: (resources) => this.permissionRequested(resources),
+    renderProcessGone: () => this.rendererGone(),
   };
 
   /**
@@ -205,35 +198,29 @@ export class _MainScreenState {
    * and the web view goes back to the service page before it, or shows the no-connection view
    * when there is none (a network that rewrote the start page).
    */
-  private _leavesForeignPage(url: string | undefined): boolean {
+  private leavesForeignPage(url: string | undefined): boolean {
     if (url === undefined || url === 'about:blank' || isServiceUrl(url)) return false;
-    if (!this._isNewForeignLoad(url, Date.now())) return true;
+    if (!this.isNewForeignLoad(url, Date.now())) return true;
     const controller = this._webViewController;
     void controller?.stopLoading();
     this._updateCurrentIndex(url);
-    void this._openExternally(url);
-    void this._returnToServicePage(controller);
+    void openExternally(this.platform.externalApps, url);
+    void this.returnToServicePage(controller);
     return true;
   }
 
-  private async _returnToServicePage(controller: WebViewController | null): Promise<void> {
+  private async returnToServicePage(controller: WebViewController | null): Promise<void> {
     if (controller !== null && (await controller.canGoBack())) {
       this._isNavigatingBack = true;
       await controller.goBack();
       return;
     }
-    this._showFailure('no_internet');
+    this.showFailure('no_internet');
   }
 
   /** A new web view at the start address, as a retry would, unless the renderer keeps dying. */
-  private _rendererGone(): void {
-    const now = Date.now();
-    this._rendererCrashes = [
-      ...this._rendererCrashes.filter((time) => now - time < RENDERER_CRASH_WINDOW_MS),
-      now,
-    ];
-    if (this._rendererCrashes.length >= RENDERER_CRASH_LIMIT) {
-      this._rendererCrashes = [];
+  private rendererGone(): void {
+    if (this.tooManyCrashes(Date.now())) {
       this.setState(() => {
         this._isConnected = false;
         this._isLoading = false;
@@ -241,13 +228,13 @@ export class _MainScreenState {
       return;
     }
     this.setState(() => {
-      this._webViewGeneration += 1;
+      this.webViewGeneration += 1;
       this._isConnected = true;
       this._isLoading = true;
     });
   }
 
-  private _showFailure(key: string): void {
+  private showFailure(key: string): void {
     this.setState(() => {
       this._isConnected = false;
       this._isLoading = false;
@@ -255,21 +242,23 @@ export class _MainScreenState {
     });
   }
 
-  async _permissionRequested(resources: readonly Resource[]): Promise<PermissionDecision> {
+  private async permissionRequested(resources: readonly Resource[]): Promise<PermissionDecision> {
     if (!resources.includes(MIC)) return { grant: false, resources };
-    const status = await this.host.permissions.requestMicrophone().catch(() => 'denied' as const);
+    const status = await this.platform.permissions
+      .requestMicrophone()
+      .catch(() => 'denied' as const);
     if (status === 'permanently_denied') {
-      this.host.permissions.openAppSettings().catch(() => undefined);
+      this.platform.permissions.openAppSettings().catch(() => undefined);
     }
     return { grant: status === 'granted', resources };
   }
 
   // ---- page bridge
 
-  private async _updateMenu(args: readonly JsonValue[]): Promise<JsonValue> {
+  private async updateMenu(args: readonly JsonValue[]): Promise<JsonValue> {
     if (args.length === 0) return { status: 'error' };
     const value = menuFromPayload(args[0] ?? null);
-    this._menuFromPage = true;
+    this.menuFromPage = true;
     this.setState(() => {
       this._menu = value.menu;
       this._messages = value.messages;
@@ -283,8 +272,8 @@ export class _MainScreenState {
   /** Nothing is returned or shown; the page hears back once this is done. */
   async _requestMicPermission(): Promise<void> {
     try {
-      const status = await this.host.permissions.requestMicrophone();
-      if (status === 'permanently_denied') await this.host.permissions.openAppSettings();
+      const status = await this.platform.permissions.requestMicrophone();
+      if (status === 'permanently_denied') await this.platform.permissions.openAppSettings();
     } catch {
       // The page's call is answered the same way whatever happened.
     }
@@ -295,7 +284,7 @@ export class _MainScreenState {
   async _loadSavedMenu(): Promise<void> {
     let text: string | null;
     try {
-      text = await this.host.preferences.read(SAVED_MENU_KEY);
+      text = await this.platform.preferences.read(SAVED_MENU_KEY);
     } catch {
       return;
     }
@@ -303,7 +292,7 @@ export class _MainScreenState {
       text === null
         ? { menu: builtInMenu(serviceBase), messages: { ...BUILT_IN_MESSAGES } }
         : decodeSavedMenu(text);
-    if (value === null || this._menuFromPage) return;
+    if (value === null || this.menuFromPage) return;
     this.setState(() => {
       this._menu = value.menu;
       this._messages = value.messages;
@@ -311,7 +300,7 @@ export class _MainScreenState {
   }
 
   async _saveMenu(value: MenuAndMessages): Promise<void> {
-    await this.host.preferences.write(SAVED_MENU_KEY, encodeSavedMenu(value));
+    await this.platform.preferences.write(SAVED_MENU_KEY, encodeSavedMenu(value));
   }
 
   // ---- connectivity
@@ -319,14 +308,14 @@ export class _MainScreenState {
   async _checkConnectivity(): Promise<void> {
     let report: ConnectivityReport;
     try {
-      report = await this.host.connectivity.check();
+      report = await this.platform.connectivity.check();
     } catch {
       return;
     }
-    this._connectivityChanged(report);
+    this.connectivityChanged(report);
   }
 
-  private _connectivityChanged(report: ConnectivityReport): void {
+  private connectivityChanged(report: ConnectivityReport): void {
     const connected = report.some((kind) => kind !== 'none');
     this.setState(() => {
       this._isConnected = connected;
@@ -350,7 +339,7 @@ export class _MainScreenState {
     // Only web pages are loaded: any other address (an app link, "javascript:", "data:") is
     // decided as a link to it would be, and never reaches the page.
     if (isWebUrl(parsed)) void this._webViewController?.loadUrl(parsed.href);
-    else this._navigationRequested(parsed.href);
+    else this.navigationRequested(parsed.href);
   };
 
   _updateCurrentIndex(url: string): void {
@@ -375,11 +364,11 @@ export class _MainScreenState {
 
   // ---- navigation decisions
 
-  private _navigationRequested(url: string | undefined): NavigationDecision {
+  private navigationRequested(url: string | undefined): NavigationDecision {
     const route = routeFor(url);
     if (route === 'cancel' || url === undefined) return 'cancel';
     if (route === 'app') {
-      void this._launchApp(url);
+      void startApp(this.platform.intents, url, (text) => this.showTransientMessage(text));
       return 'cancel';
     }
     this._updateCurrentIndex(url);
@@ -390,41 +379,12 @@ export class _MainScreenState {
       });
       return 'allow';
     }
-    void this._openExternally(url);
+    void openExternally(this.platform.externalApps, url);
     return 'cancel';
   }
 
-  private async _launchApp(url: string): Promise<void> {
-    try {
-      await this.host.intents.startView(url);
-    } catch {
-      try {
-        this._showTransientMessage(APP_NOT_INSTALLED);
-      } catch {
-        this._showTransientMessage(APP_NOT_OPENED);
-      }
-    }
-  }
-
-  /** A launcher that fails (rather than answering false) drops the address like one that can't. */
-  private async _openExternally(url: string): Promise<void> {
-    try {
-      if (await this.host.externalApps.canOpen(url)) await this.host.externalApps.open(url);
-    } catch {
-      // The navigation is already cancelled; the page stays as it was.
-    }
-  }
-
   /** Shows text at the bottom of the screen for four seconds; a newer message replaces it. */
-  _showTransientMessage(text: string): void {
-    clearTimeout(this._transientTimer);
-    this.setState(() => {
-      this._transientMessage = text;
-    });
-    this._transientTimer = setTimeout(() => {
-      this.setState(() => {
-        this._transientMessage = null;
-      });
-    }, TRANSIENT_MESSAGE_MS);
+  showTransientMessage(text: string): void {
+    this.snackbar.show(text);
   }
 }

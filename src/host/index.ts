@@ -10,7 +10,7 @@ import { preferences } from './preferences';
 
 export type { ConnectivityReport, PermissionStatus };
 
-export interface Host {
+export interface Platform {
   preferences: {
     read(key: string): Promise<string | null>;
     write(key: string, text: string): Promise<void>;
@@ -30,7 +30,7 @@ export interface Host {
   appState: { onBackground(listener: () => void): void };
 }
 
-export const platformHost: Host = {
+export const platform: Platform = {
   preferences,
   connectivity,
   permissions,

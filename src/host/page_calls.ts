@@ -26,7 +26,7 @@ function isResourceList(value: JsonValue | undefined): value is string[] {
 }
 
 /** What a web view offers the bridge: the handlers registered on it and a way to run a script. */
-export interface BridgeEnd {
+export interface BridgeWebView {
   readonly handlers: ReadonlyMap<string, PageHandler>;
   inject(script: string): void;
 }
@@ -42,7 +42,11 @@ export interface BridgeSenders {
  * another origin or without the secret is dropped unparsed and unanswered. The reply to a call
  * goes back as a script in the main frame.
  */
-export function pageCallAnswerer(end: BridgeEnd, events: WebViewEvents, senders: BridgeSenders) {
+export function pageMessageHandler(
+  webView: BridgeWebView,
+  events: WebViewEvents,
+  senders: BridgeSenders,
+) {
   const mediaHandler: PageHandler = async ([resources]) => {
     if (!isResourceList(resources)) throw new Error('Expected a list of resources');
     const decision = await events.permissionRequested(resources);
@@ -56,8 +60,9 @@ export function pageCallAnswerer(end: BridgeEnd, events: WebViewEvents, senders:
     const call = text === null ? null : parseBridgeCall(text);
     if (call === null) return; // nothing to answer to
     const reply = (result: { ok: true; result: JsonValue } | { ok: false; error: string }) =>
-      end.inject(replyScript({ id: call.id, ...result }));
-    const handler = call.handler === MEDIA_HANDLER ? mediaHandler : end.handlers.get(call.handler);
+      webView.inject(replyScript({ id: call.id, ...result }));
+    const handler =
+      call.handler === MEDIA_HANDLER ? mediaHandler : webView.handlers.get(call.handler);
     if (handler === undefined) {
       reply({ ok: false, error: `Unknown handler "${call.handler}"` });
       return;

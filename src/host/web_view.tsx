@@ -15,7 +15,7 @@ import type {
 
 import { canonicalUrl, webPageHref } from '../service';
 import { bridgeScript, scriptLiteral } from './bridge_script';
-import { guarded, pageCallAnswerer } from './page_calls';
+import { guarded, pageMessageHandler } from './page_calls';
 import { randomSecret } from './secrets';
 import type { PageHandler, ServiceWebViewProps, WebViewController } from './web_view_types';
 
@@ -70,10 +70,11 @@ const SETTINGS: WebViewProps = {
 };
 
 /** The controller of one web view; once the view is gone its operations do nothing. */
-class Controller implements WebViewController {
+class NativeWebViewController implements WebViewController {
   alive = true;
-  url: string | undefined;
-  history = false;
+  /** What the web view last reported: its address, and whether it can go back. */
+  shownUrl: string | undefined;
+  backPossible = false;
   readonly handlers = new Map<string, PageHandler>();
 
   constructor(private readonly view: { current: WebView | null }) {}
@@ -100,11 +101,11 @@ class Controller implements WebViewController {
   }
 
   async canGoBack(): Promise<boolean> {
-    return this.alive && this.history;
+    return this.alive && this.backPossible;
   }
 
   async currentUrl(): Promise<string | undefined> {
-    return this.alive ? this.url : undefined;
+    return this.alive ? this.shownUrl : undefined;
   }
 
   /** The web view is gone: from now on every operation does nothing. */
@@ -116,9 +117,9 @@ class Controller implements WebViewController {
     if (this.alive) this.view.current?.injectJavaScript(script);
   }
 
-  track(state: { url?: string; canGoBack?: boolean }): void {
-    if (typeof state.url === 'string' && state.url !== '') this.url = canonicalUrl(state.url);
-    if (typeof state.canGoBack === 'boolean') this.history = state.canGoBack;
+  recordNavigationState(state: { url?: string; canGoBack?: boolean }): void {
+    if (typeof state.url === 'string' && state.url !== '') this.shownUrl = canonicalUrl(state.url);
+    if (typeof state.canGoBack === 'boolean') this.backPossible = state.canGoBack;
   }
 }
 
@@ -126,7 +127,7 @@ function ServiceWebViewImpl({ initialUrl, events, trustsOrigin }: ServiceWebView
   const view = useRef<WebView | null>(null);
   const [source] = useState(() => ({ uri: initialUrl }));
   const [debugging] = useState(() => contentsDebugging);
-  const controller = useMemo(() => new Controller(view), []);
+  const controller = useMemo(() => new NativeWebViewController(view), []);
   const [secret] = useState(randomSecret);
   const bridge = useMemo(() => bridgeScript(secret), [secret]);
 
@@ -137,23 +138,23 @@ function ServiceWebViewImpl({ initialUrl, events, trustsOrigin }: ServiceWebView
 
   const handlers = useMemo((): WebViewProps => {
     const urlOf = (text: string | undefined) => (text ? canonicalUrl(text) : undefined);
-    const answer = pageCallAnswerer(controller, events, { trustsOrigin, secret });
+    const answer = pageMessageHandler(controller, events, { trustsOrigin, secret });
 
     return {
       onLoadStart: guarded(({ nativeEvent }: WebViewNavigationEvent) => {
-        controller.track(nativeEvent);
+        controller.recordNavigationState(nativeEvent);
         events.loadStarted(urlOf(nativeEvent.url));
       }, undefined),
       onLoad: guarded(({ nativeEvent }: WebViewNavigationEvent) => {
-        controller.track(nativeEvent);
+        controller.recordNavigationState(nativeEvent);
         events.loadStopped(urlOf(nativeEvent.url));
       }, undefined),
       onLoadProgress: guarded(({ nativeEvent }: WebViewProgressEvent) => {
-        controller.track(nativeEvent);
+        controller.recordNavigationState(nativeEvent);
         events.progressChanged(Math.round(Math.min(1, Math.max(0, nativeEvent.progress)) * 100));
       }, undefined),
       onNavigationStateChange: guarded(
-        (state: WebViewNavigation) => controller.track(state),
+        (state: WebViewNavigation) => controller.recordNavigationState(state),
         undefined,
       ),
       onError: guarded(

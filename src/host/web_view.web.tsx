@@ -4,7 +4,7 @@ import { memo, useEffect, useMemo, useRef, useState } from 'react';
 
 import { canonicalUrl, webPageHref } from '../service';
 import { bridgeScript, scriptLiteral } from './bridge_script';
-import { guarded, pageCallAnswerer } from './page_calls';
+import { guarded, pageMessageHandler } from './page_calls';
 import { randomSecret } from './secrets';
 import type { PageHandler, ServiceWebViewProps, WebViewController } from './web_view_types';
 
@@ -108,7 +108,7 @@ function ServiceWebViewImpl({ initialUrl, events, trustsOrigin }: ServiceWebView
   useEffect(() => {
     const element = frame.current;
     if (element === null) return;
-    const answer = pageCallAnswerer(controller, events, { trustsOrigin, secret });
+    const answer = pageMessageHandler(controller, events, { trustsOrigin, secret });
     const decide = guarded(events.navigationRequested, 'cancel');
     let hooked: Document | null = null;
     let loadingUrl: string | undefined;

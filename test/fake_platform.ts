@@ -1,14 +1,14 @@
 // Platform services for tests: an in-memory preferences store, a connectivity feed the test
 // drives, and launchers and permissions whose answers the test sets.
-import type { ConnectivityReport, Host, PermissionStatus } from '../src/host';
+import type { ConnectivityReport, Platform, PermissionStatus } from '../src/host';
 import type { PageHandler, WebViewController } from '../src/host/web_view';
 import type { JsonValue } from '../src/json';
 
-export function fakeHost(saved: Record<string, string> = {}) {
+export function fakePlatform(saved: Record<string, string> = {}) {
   const store = new Map(Object.entries(saved));
   let listener: ((report: ConnectivityReport) => void) | undefined;
   let backgroundListener: (() => void) | undefined;
-  const host = {
+  const platform = {
     preferences: {
       read: jest.fn(async (key: string) => store.get(key) ?? null),
       write: jest.fn(async (key: string, text: string) => {
@@ -37,9 +37,9 @@ export function fakeHost(saved: Record<string, string> = {}) {
         backgroundListener = onBackground;
       }),
     },
-  } satisfies Host;
+  } satisfies Platform;
   return {
-    host,
+    platform,
     store,
     /** Delivers a connectivity change, as the watch would. */
     report(report: ConnectivityReport) {

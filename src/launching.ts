@@ -1,0 +1,31 @@
+// Handing an address to another app.
+import type { Platform } from './host';
+
+export const APP_NOT_INSTALLED = 'Приложение не установлено';
+export const APP_NOT_OPENED = 'Не удалось открыть приложение';
+
+/** Starts the bank or messenger app for `url`; tells the user when none could be started. */
+export async function startApp(
+  intents: Platform['intents'],
+  url: string,
+  tell: (text: string) => void,
+): Promise<void> {
+  try {
+    await intents.startView(url);
+  } catch {
+    try {
+      tell(APP_NOT_INSTALLED);
+    } catch {
+      tell(APP_NOT_OPENED);
+    }
+  }
+}
+
+/** Opens `url` in whichever app can; a launcher that fails drops it like one that can't. */
+export async function openExternally(apps: Platform['externalApps'], url: string): Promise<void> {
+  try {
+    if (await apps.canOpen(url)) await apps.open(url);
+  } catch {
+    // The navigation is already cancelled; the page stays as it was.
+  }
+}
