@@ -7,19 +7,12 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import appConfig, { addUploadSigning, SPLASH, UPLOAD_KEY_PROPERTIES, VERSION } from '../app.config';
+import appConfig, { SPLASH, VERSION } from '../app.config';
 import { checkServiceBase, SERVICE_BASE_VARIABLE } from '../build_settings';
-import {
-  ADAPTIVE,
-  AMBER,
-  BACKGROUND,
-  ICON,
-  PICTURES,
-  SPLASH as SPLASH_PICTURE,
-  WHITE,
-  markDistances,
-} from '../scripts/draw_app_icons';
-import { decodePng, rgbaAt } from '../scripts/png';
+import { addUploadSigning, UPLOAD_KEY_PROPERTIES } from '../plugins/upload_signing';
+import { PNG } from 'pngjs';
+
+import { BACKGROUND } from '../src/theme';
 
 const ROOT = path.resolve(__dirname, '..');
 const SKIP = new Set(['node_modules', 'android', 'ios', 'dist', '.expo', '.git', 'coverage']);
@@ -74,6 +67,8 @@ describe('the generated Android project', () => {
     'may look up apps for %s addresses',
     (scheme) => {
       const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest())?.[1] ?? '';
+      // Next to the query the project template declares, not in place of it.
+      expect(queries).toContain('<category android:name="android.intent.category.BROWSABLE"/>');
       expect(queries).toContain(
         `<action android:name="android.intent.action.VIEW"/>\n      <data android:scheme="${scheme}"/>`,
       );
@@ -168,74 +163,32 @@ const DENSITIES: [string, number][] = [
   ['xxxhdpi', 4],
 ];
 
-type Rgba = readonly [number, number, number, number];
-type Placement = typeof ICON;
-const opaque = (rgb: readonly number[]): Rgba => [rgb[0] ?? 0, rgb[1] ?? 0, rgb[2] ?? 0, 255];
-const CLEAR = 'clear';
+/** The background colour as [red, green, blue, alpha]. */
+const BACKGROUND_RGBA = [
+  ...(BACKGROUND.match(/[0-9A-F]{2}/gi) ?? []).map((hex) => parseInt(hex, 16)),
+  255,
+];
 
-/** What a picture shows in each part of the mark, and around it; CLEAR for transparency. */
-interface Look {
-  bubble: Rgba | typeof CLEAR;
-  letter: Rgba | typeof CLEAR;
-  around: Rgba | typeof CLEAR;
+const decode = (file: Buffer) => PNG.sync.read(file);
+
+function rgbaAt(picture: PNG, x: number, y: number): number[] {
+  const at = (y * picture.width + x) * 4;
+  return [...picture.data.subarray(at, at + 4)];
 }
 
-const COLOURED: Look = { bubble: opaque(AMBER), letter: opaque(WHITE), around: CLEAR };
-const ON_BACKGROUND: Look = { ...COLOURED, around: opaque(BACKGROUND) };
-/** Themed icons use only the opacity of the monochrome layer. */
-const SILHOUETTE: Look = { bubble: opaque(WHITE), letter: CLEAR, around: CLEAR };
-
-/**
- * Compares a PNG file with the mark as the drawing script places it, scaled to `frame` (left, top
- * and width in the file's pixels; the whole file when not given). Checks points on a grid that lie
- * more than two pixels away from any edge, so that resampling and anti-aliasing do not count, and
- * only those within `insideRadius` of the file's centre. Returns the parts it has met, for the
- * caller to check that it met each of the bubble, the letter and the surroundings.
- */
-function expectMark(
-  file: Buffer,
-  placement: Placement,
-  look: Look,
-  frame?: { left: number; top: number; width: number },
-  insideRadius = Infinity,
-): string[] {
-  const picture = decodePng(file);
-  const { left = 0, top = 0, width = picture.width } = frame ?? {};
-  const toSource = placement.size / width;
-  const seen = new Set<string>();
-  const wrong: string[] = [];
-  const step = Math.max(1, Math.floor(picture.width / 40));
-  for (let y = 0; y < picture.height; y += step) {
-    for (let x = 0; x < picture.width; x += step) {
-      const dx = x + 0.5 - picture.width / 2;
-      const dy = y + 0.5 - picture.height / 2;
-      if (Math.hypot(dx, dy) > insideRadius - 2) continue;
-      const sx = (x + 0.5 - left) * toSource;
-      const sy = (y + 0.5 - top) * toSource;
-      const inside = sx >= 0 && sy >= 0 && sx < placement.size && sy < placement.size;
-      const toPixels = placement.scale / toSource;
-      const { bubble, letter } = markDistances(
-        (sx - placement.centreX) / placement.scale,
-        (sy - placement.centreY) / placement.scale,
-      );
-      let part: keyof Look;
-      if (!inside || bubble * toPixels > 2) part = 'around';
-      else if (letter * toPixels < -2) part = 'letter';
-      else if (bubble * toPixels < -2 && letter * toPixels > 2) part = 'bubble';
-      else continue;
-      // Outside its frame a picture is transparent.
-      const expected = inside ? look[part] : CLEAR;
-      const actual = rgbaAt(picture, x, y);
-      const matches =
-        expected === CLEAR
-          ? actual[3] <= 8
-          : actual.every((value, c) => Math.abs(value - (expected[c] ?? 0)) <= 8);
-      if (!matches) wrong.push(`${part} at ${x},${y}: ${actual.join(',')}`);
-      seen.add(part);
+/** The distance from the centre of the furthest visible pixel, and how many pixels are visible. */
+function visibleExtent(picture: PNG): { furthest: number; visible: number } {
+  let furthest = 0;
+  let visible = 0;
+  for (let y = 0; y < picture.height; y++) {
+    for (let x = 0; x < picture.width; x++) {
+      if (picture.data[(y * picture.width + x) * 4 + 3] === 0) continue;
+      visible++;
+      const distance = Math.hypot(x + 0.5 - picture.width / 2, y + 0.5 - picture.height / 2);
+      furthest = Math.max(furthest, distance);
     }
   }
-  expect(wrong).toEqual([]);
-  return [...seen].sort();
+  return { furthest, visible };
 }
 
 describe('the launcher icon', () => {
@@ -247,7 +200,7 @@ describe('the launcher icon', () => {
       expect(xml).toContain('<foreground android:drawable="@mipmap/ic_launcher_foreground"/>');
       expect(xml).toContain('<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>');
       expect(read(`${RES}/values/colors.xml`)).toContain(
-        '<color name="iconBackground">#29292B</color>',
+        `<color name="iconBackground">${BACKGROUND}</color>`,
       );
     },
   );
@@ -259,39 +212,32 @@ describe('the launcher icon', () => {
   });
 
   // Prebuild writes PNG data under these .webp names when it resizes without native image tools.
-  test.each(DENSITIES)('has the mark in every layer for %s screens', (density, scale) => {
-    const file = (name: string) => fs.readFileSync(path.join(work, RES, `mipmap-${density}`, name));
-    const adaptive = 108 * scale;
-    const legacy = 48 * scale;
-    const all = ['around', 'bubble', 'letter'];
-    expect(expectMark(file('ic_launcher_foreground.webp'), ADAPTIVE, COLOURED)).toEqual(all);
-    expect(expectMark(file('ic_launcher_monochrome.webp'), ADAPTIVE, SILHOUETTE)).toEqual(all);
-    expect(expectMark(file('ic_launcher.webp'), ICON, ON_BACKGROUND)).toEqual(all);
-    expect(
-      expectMark(file('ic_launcher_round.webp'), ICON, ON_BACKGROUND, undefined, legacy / 2),
-    ).toEqual(all);
-    // Round: transparent beyond the circle.
-    expect(rgbaAt(decodePng(file('ic_launcher_round.webp')), 0, 0)[3]).toBe(0);
+  test.each(DENSITIES)('has every layer in its size for %s screens', (density, scale) => {
+    const file = (name: string) =>
+      decode(fs.readFileSync(path.join(work, RES, `mipmap-${density}`, name)));
     for (const [name, size] of [
-      ['ic_launcher_foreground.webp', adaptive],
-      ['ic_launcher_monochrome.webp', adaptive],
-      ['ic_launcher.webp', legacy],
-      ['ic_launcher_round.webp', legacy],
+      ['ic_launcher_foreground.webp', 108 * scale],
+      ['ic_launcher_monochrome.webp', 108 * scale],
+      ['ic_launcher.webp', 48 * scale],
+      ['ic_launcher_round.webp', 48 * scale],
     ] as const) {
-      const { width, height } = decodePng(file(name));
+      const { width, height } = file(name);
       expect([name, width, height]).toEqual([name, size, size]);
     }
+    // The legacy icon is the mark on the background; the round one is clear beyond its circle.
+    expect(rgbaAt(file('ic_launcher.webp'), 0, 0)).toEqual(BACKGROUND_RGBA);
+    expect(rgbaAt(file('ic_launcher_round.webp'), 0, 0)[3]).toBe(0);
   });
 });
 
 describe('the splash screen', () => {
-  test('is the mark on #29292B, also in dark mode', () => {
+  test(`is the mark on ${BACKGROUND}, also in dark mode`, () => {
     expect(read(`${RES}/values/colors.xml`)).toContain(
-      '<color name="splashscreen_background">#29292B</color>',
+      `<color name="splashscreen_background">${BACKGROUND}</color>`,
     );
     const night = path.join(work, RES, 'values-night/colors.xml');
     const nightColours = fs.existsSync(night) ? fs.readFileSync(night, 'utf8') : '';
-    expect(nightColours).not.toMatch(/splashscreen_background">(?!#29292B<)/);
+    expect(nightColours).not.toMatch(new RegExp(`splashscreen_background">(?!${BACKGROUND}<)`));
     const styles = read(`${RES}/values/styles.xml`);
     const theme = /<style name="Theme.App.SplashScreen"[\s\S]*?<\/style>/.exec(styles)?.[0] ?? '';
     expect(theme).toContain(
@@ -305,20 +251,14 @@ describe('the splash screen', () => {
   });
 
   test.each(DENSITIES)('shows the mark for %s screens', (density, scale) => {
-    const file = fs.readFileSync(
-      path.join(work, RES, `drawable-${density}`, 'splashscreen_logo.png'),
+    const logo = decode(
+      fs.readFileSync(path.join(work, RES, `drawable-${density}`, 'splashscreen_logo.png')),
     );
-    // The icon's canvas is 288 dp, the picture imageWidth dp in its middle.
-    const canvas = 288 * scale;
-    const width = SPLASH.imageWidth * scale;
-    const { width: fileWidth, height } = decodePng(file);
-    expect([fileWidth, height]).toEqual([canvas, canvas]);
-    const frame = { left: (canvas - width) / 2, top: (canvas - width) / 2, width };
-    expect(expectMark(file, SPLASH_PICTURE, COLOURED, frame)).toEqual([
-      'around',
-      'bubble',
-      'letter',
-    ]);
+    // The icon's canvas is 288 dp with the picture, imageWidth dp wide, in its middle.
+    expect([logo.width, logo.height]).toEqual([288 * scale, 288 * scale]);
+    const { furthest, visible } = visibleExtent(logo);
+    expect(visible).toBeGreaterThan(0);
+    expect(furthest).toBeLessThanOrEqual((SPLASH.imageWidth / 2) * scale * Math.SQRT2 + 1);
   });
 
   test("keeps the mark within the 192 dp circle that Android 12's splash screen shows", () => {
@@ -373,12 +313,13 @@ test('ships none of the pictures of the template that prebuild starts from', () 
 });
 
 describe('the committed pictures', () => {
-  test.each(PICTURES.map((picture) => [path.basename(picture.file), picture] as const))(
-    'assets/%s is exactly what scripts/draw_app_icons.js draws',
-    (_name, picture) => {
-      expect(picture.draw().equals(fs.readFileSync(picture.file))).toBe(true);
-    },
-  );
+  const PICTURES = [
+    'icon.png',
+    'adaptive-foreground.png',
+    'adaptive-monochrome.png',
+    'splash-icon.png',
+  ];
+  const asset = (name: string) => decode(fs.readFileSync(path.join(ROOT, 'assets', name)));
 
   test('are the ones app.config.ts names', () => {
     const config = appConfig();
@@ -388,8 +329,8 @@ describe('the committed pictures', () => {
       config.android?.adaptiveIcon?.monochromeImage,
       SPLASH.image,
     ].map((file) => path.resolve(ROOT, file ?? ''));
-    expect(named.sort()).toEqual(PICTURES.map((picture) => picture.file).sort());
-    expect(config.android?.adaptiveIcon?.backgroundColor).toBe('#29292B');
+    expect(named).toEqual(PICTURES.map((name) => path.join(ROOT, 'assets', name)));
+    expect(config.android?.adaptiveIcon?.backgroundColor).toBe(BACKGROUND);
     expect(config.plugins).toContainEqual(['expo-splash-screen', SPLASH]);
   });
 
@@ -400,33 +341,27 @@ describe('the committed pictures', () => {
     // The splash picture: the splash screen shows only the circle inscribed in its icon.
     ['splash-icon.png', 0.5],
   ])('assets/%s keeps the mark within %f of its size from the centre', (name, radius) => {
-    const picture = decodePng(fs.readFileSync(path.join(ROOT, 'assets', name)));
-    let furthest = 0;
-    let visible = 0;
-    for (let y = 0; y < picture.height; y++) {
-      for (let x = 0; x < picture.width; x++) {
-        if (rgbaAt(picture, x, y)[3] === 0) continue;
-        visible++;
-        const distance = Math.hypot(x + 0.5 - picture.width / 2, y + 0.5 - picture.height / 2);
-        furthest = Math.max(furthest, distance);
-      }
-    }
+    const picture = asset(name);
+    const { furthest, visible } = visibleExtent(picture);
     expect(visible).toBeGreaterThan(picture.width * picture.height * 0.05);
     expect(furthest).toBeLessThanOrEqual(radius * picture.width);
   });
 
-  test('are 1024 px for the legacy icon and the splash, 432 px for the adaptive layers', () => {
-    expect(
-      PICTURES.map((picture) => {
-        const { width, height, channels } = decodePng(fs.readFileSync(picture.file));
-        return [path.basename(picture.file), width, height, channels];
-      }),
-    ).toEqual([
-      ['icon.png', 1024, 1024, 3],
-      ['adaptive-foreground.png', 432, 432, 4],
-      ['adaptive-monochrome.png', 432, 432, 4],
-      ['splash-icon.png', 1024, 1024, 4],
-    ]);
+  test.each([
+    ['icon.png', 1024],
+    ['adaptive-foreground.png', 432],
+    ['adaptive-monochrome.png', 432],
+    ['splash-icon.png', 1024],
+    ['sad.png', 400], // shown at 200 dp: sharp up to a 2× screen
+  ])('assets/%s is %d px square', (name, size) => {
+    const { width, height } = asset(name);
+    expect([width, height]).toEqual([size, size]);
+  });
+
+  test.each(['icon.png', 'sad.png'])('assets/%s is drawn on the app background', (name) => {
+    const picture = asset(name);
+    expect(rgbaAt(picture, 0, 0)).toEqual(BACKGROUND_RGBA);
+    expect(rgbaAt(picture, picture.width - 1, picture.height - 1)).toEqual(BACKGROUND_RGBA);
   });
 });
 

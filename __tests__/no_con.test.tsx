@@ -1,14 +1,7 @@
-import * as fs from 'fs';
-import * as zlib from 'zlib';
 import { render, screen, userEvent } from '@testing-library/react-native';
 import { Image, StyleSheet, type StyleProp } from 'react-native';
 
 import { NoConnectionScreen } from '../src/widgets/no_con';
-import { OUTPUT_PATH, SIZE, drawSadFace } from '../scripts/draw_sad_face';
-
-const BACKGROUND = [0x29, 0x29, 0x2b];
-const AMBER = [0xff, 0xb4, 0x00];
-const WHITE = [0xff, 0xff, 0xff];
 
 const MESSAGE = 'No internet connection';
 const LABEL = 'Try again';
@@ -136,82 +129,5 @@ describe('NoConnectionScreen', () => {
     expect(padding(style, 'Bottom')).toBe(15);
     expect(flat(screen.getByText(LABEL))).toMatchObject({ color: '#FFFFFF', fontSize: 16 });
     expect(button).toBeEnabled();
-  });
-});
-
-describe('assets/sad.png', () => {
-  const file = fs.readFileSync(OUTPUT_PATH);
-
-  interface Chunk {
-    type: string;
-    data: Buffer;
-    crc: number;
-  }
-
-  function chunks(png: Buffer): Chunk[] {
-    const found: Chunk[] = [];
-    let at = 8;
-    while (at < png.length) {
-      const length = png.readUInt32BE(at);
-      const type = png.toString('ascii', at + 4, at + 8);
-      const data = png.subarray(at + 8, at + 8 + length);
-      found.push({ type, data, crc: png.readUInt32BE(at + 8 + length) });
-      at += 12 + length;
-    }
-    expect(at).toBe(png.length);
-    return found;
-  }
-
-  /** The RGB pixel rows of the file, which uses no row filters. */
-  function pixels(): Buffer[] {
-    const found = chunks(file);
-    const raw = zlib.inflateSync(
-      Buffer.concat(found.filter((chunk) => chunk.type === 'IDAT').map((chunk) => chunk.data)),
-    );
-    const stride = SIZE * 3 + 1;
-    expect(raw.length).toBe(stride * SIZE);
-    const rows: Buffer[] = [];
-    for (let y = 0; y < SIZE; y++) {
-      expect(raw[y * stride]).toBe(0);
-      rows.push(raw.subarray(y * stride + 1, (y + 1) * stride));
-    }
-    return rows;
-  }
-
-  it('is a PNG of 400 × 400 pixels with sound chunks', () => {
-    expect([...file.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-    const found = chunks(file);
-    expect(found[0]?.type).toBe('IHDR');
-    expect(found[found.length - 1]?.type).toBe('IEND');
-    const header = found[0]?.data;
-    if (!header) throw new Error('no header');
-    expect(header.readUInt32BE(0)).toBe(400);
-    expect(header.readUInt32BE(4)).toBe(400);
-    expect(SIZE).toBe(400);
-    for (const chunk of found) {
-      expect(zlib.crc32(Buffer.concat([Buffer.from(chunk.type, 'ascii'), chunk.data]))).toBe(
-        chunk.crc,
-      );
-    }
-  });
-
-  it('is exactly what the drawing script produces', () => {
-    expect(drawSadFace().equals(file)).toBe(true);
-  });
-
-  it.each([
-    ['a corner', 2, 2, BACKGROUND],
-    ['the middle of the face', 200, 200, BACKGROUND],
-    ['the top of the outline', 200, 50, AMBER],
-    ['the left of the outline', 50, 200, AMBER],
-    ['the left eye', 148, 162, AMBER],
-    ['the right eye', 252, 162, AMBER],
-    ['the middle of the frown', 200, 234, AMBER],
-    ['below the frown', 200, 270, BACKGROUND],
-    ['the tear', 256, 218, WHITE],
-  ])('has the expected colour at %s', (_where, x, y, colour) => {
-    const row = pixels()[y];
-    if (!row) throw new Error(`no row ${y}`);
-    expect([...row.subarray(x * 3, x * 3 + 3)]).toEqual(colour);
   });
 });

@@ -8,18 +8,23 @@ export type LoadFailure =
 
 export type FailureKey = 'no_internet' | 'access_denied' | 'server_error' | 'timeout' | 'ssl_error';
 
-const ERROR_IO = -7;
-const ERROR_TIMEOUT = -8;
-const ERROR_UNSUPPORTED_SCHEME = -10;
-const ERROR_FAILED_SSL_HANDSHAKE = -11;
-const ERROR_BLOCKED = -102; // reported by some web view versions for blocked addresses
+/** Android WebViewClient error codes that the app tells apart or reports itself. */
+export const WEB_VIEW_ERROR = {
+  HOST_LOOKUP: -2,
+  IO: -7,
+  TIMEOUT: -8,
+  UNSUPPORTED_SCHEME: -10,
+  FAILED_SSL_HANDSHAKE: -11,
+  /** Reported by some web view versions for blocked addresses. */
+  BLOCKED: -102,
+} as const;
 
 const NETWORK_KEYS: ReadonlyMap<number, FailureKey> = new Map([
-  [ERROR_IO, 'access_denied'],
-  [ERROR_UNSUPPORTED_SCHEME, 'access_denied'],
-  [ERROR_BLOCKED, 'access_denied'],
-  [ERROR_FAILED_SSL_HANDSHAKE, 'ssl_error'],
-  [ERROR_TIMEOUT, 'timeout'],
+  [WEB_VIEW_ERROR.IO, 'access_denied'],
+  [WEB_VIEW_ERROR.UNSUPPORTED_SCHEME, 'access_denied'],
+  [WEB_VIEW_ERROR.BLOCKED, 'access_denied'],
+  [WEB_VIEW_ERROR.FAILED_SSL_HANDSHAKE, 'ssl_error'],
+  [WEB_VIEW_ERROR.TIMEOUT, 'timeout'],
 ]);
 
 const FORBIDDEN = 403;

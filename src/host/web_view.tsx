@@ -13,6 +13,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { WEB_VIEW_ERROR } from '../load_errors';
 import { canonicalUrl, webPageHref } from '../service';
 import { bridgeScript, scriptLiteral } from './bridge_script';
 import { guarded, pageMessageHandler } from './page_calls';
@@ -21,7 +22,6 @@ import type { PageHandler, ServiceWebViewProps, WebViewController } from './web_
 
 export type * from './web_view_types';
 
-const ERROR_FAILED_SSL_HANDSHAKE = -11;
 const SSL_ERROR_KINDS = { min: 0, max: 5 };
 
 /**
@@ -32,7 +32,7 @@ export function webViewClientCode(code: number, description: string): number {
   return description.startsWith('SSL error:') &&
     code >= SSL_ERROR_KINDS.min &&
     code <= SSL_ERROR_KINDS.max
-    ? ERROR_FAILED_SSL_HANDSHAKE
+    ? WEB_VIEW_ERROR.FAILED_SSL_HANDSHAKE
     : code;
 }
 

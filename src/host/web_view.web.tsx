@@ -2,6 +2,7 @@
 // onto the same events, controller and page bridge as on Android.
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 
+import { WEB_VIEW_ERROR } from '../load_errors';
 import { canonicalUrl, webPageHref } from '../service';
 import { bridgeScript, scriptLiteral } from './bridge_script';
 import { guarded, pageMessageHandler } from './page_calls';
@@ -12,8 +13,6 @@ export type * from './web_view_types';
 
 /** A load that has not finished by then is reported as a timeout. */
 export const LOAD_TIMEOUT_MS = 10_000;
-const ERROR_HOST_LOOKUP = -2;
-const ERROR_TIMEOUT = -8;
 const FIRST_HTTP_ERROR = 400;
 /** How often a loading frame is looked at for its new document. */
 const POLL_MS = 20;
@@ -128,7 +127,7 @@ function ServiceWebViewImpl({ initialUrl, events, trustsOrigin }: ServiceWebView
       timeout = setTimeout(() => {
         stopWatching();
         element.contentWindow?.stop();
-        events.loadFailed(url, ERROR_TIMEOUT, 'The page took too long to load');
+        events.loadFailed(url, WEB_VIEW_ERROR.TIMEOUT, 'The page took too long to load');
       }, LOAD_TIMEOUT_MS);
       events.loadStarted(url);
     }, undefined);
@@ -165,7 +164,7 @@ function ServiceWebViewImpl({ initialUrl, events, trustsOrigin }: ServiceWebView
       hook();
       const document = documentOf(element);
       if (document === null) {
-        events.loadFailed(url, ERROR_HOST_LOOKUP, 'The page could not be reached');
+        events.loadFailed(url, WEB_VIEW_ERROR.HOST_LOOKUP, 'The page could not be reached');
         return;
       }
       const shown = canonicalUrl(document.URL);

@@ -2,8 +2,8 @@
 // message and a button to try again.
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-const BACKGROUND = '#29292B';
-const AMBER = '#FFB400';
+import { ACCENT, BACKGROUND } from '../theme';
+
 const WHITE = '#FFFFFF';
 
 export interface NoConnectionScreenProps {
@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 40,
     paddingVertical: 15,
     borderRadius: 12,
-    backgroundColor: AMBER,
+    backgroundColor: ACCENT,
     elevation: 2,
   },
   buttonPressed: {
