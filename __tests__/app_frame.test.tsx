@@ -4,22 +4,17 @@ import { setStatusBarStyle } from 'expo-status-bar';
 import { setBackgroundColorAsync } from 'expo-system-ui';
 import { registerRootComponent } from 'expo';
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { webContentsDebugging } from '../src/config';
 import { setContentsDebuggingEnabled } from '../src/host/web_view';
 import { main, MyApp, PopDisposition, PopResult, PopScope } from '../src/main';
 import { lastWebView } from '../test/fake_webview';
 import { settle } from '../test/fake_platform';
+import { inFrame } from '../test/frame';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('expo-status-bar', () => ({ setStatusBarStyle: jest.fn() }));
 jest.mock('expo-system-ui', () => ({ setBackgroundColorAsync: jest.fn(async () => undefined) }));
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 360, height: 740 },
-  insets: { top: 24, left: 0, right: 0, bottom: 48 },
-};
 
 describe('main', () => {
   test('styles both bars with light icons on the background, then runs the app', () => {
@@ -33,22 +28,14 @@ describe('main', () => {
   test('in a development build the web views ask for contents debugging', async () => {
     expect(webContentsDebugging).toBe(true); // tests run as a development build
     main();
-    render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <MyApp />
-      </SafeAreaProvider>,
-    );
+    inFrame(<MyApp />);
     await act(settle);
     expect(lastWebView().props.webviewDebuggingEnabled).toBe(true);
   });
 
   test('with debugging off the web view asks for nothing', async () => {
     setContentsDebuggingEnabled(false);
-    render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <MyApp />
-      </SafeAreaProvider>,
-    );
+    inFrame(<MyApp />);
     await act(settle);
     expect(lastWebView().props).not.toHaveProperty('webviewDebuggingEnabled');
   });

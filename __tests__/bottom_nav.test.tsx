@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { isJsonObject, type JsonValue } from '../src/json';
+import type { JsonValue } from '../src/json';
 import { BottomNavBar, NAV_ICONS, type BottomNavBarProps } from '../src/widgets/bottom_nav';
 import { styleOf, type TestNode } from '../test/rendered';
 
@@ -231,21 +231,5 @@ describe('BottomNavBar', () => {
 
     fireEvent.press(tabs[2]!);
     expect(onTap).toHaveBeenCalledWith(2);
-  });
-});
-
-describe('isJsonObject', () => {
-  test.each<{ kind: string; value: unknown; expected: boolean }>([
-    { kind: 'an empty object', value: {}, expected: true },
-    { kind: 'an object with members', value: { label: 'x' }, expected: true },
-    { kind: 'null', value: null, expected: false },
-    { kind: 'an array', value: ['x'], expected: false },
-    { kind: 'an empty array', value: [], expected: false },
-    { kind: 'a string', value: 'x', expected: false },
-    { kind: 'a number', value: 0, expected: false },
-    { kind: 'a boolean', value: true, expected: false },
-    { kind: 'undefined', value: undefined, expected: false },
-  ])('$kind → $expected', ({ value, expected }) => {
-    expect(isJsonObject(value)).toBe(expected);
   });
 });

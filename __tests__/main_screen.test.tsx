@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { getLocales } from 'expo-localization';
 import {
   ActivityIndicator,
@@ -9,12 +9,12 @@ import {
   Linking,
   PermissionsAndroid,
 } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import vm from 'node:vm';
 
 import { serviceBase } from '../src/config';
 import { MainScreen, MyApp } from '../src/main';
-import { fakeWebViews, lastWebView, type FakeWebView } from '../test/fake_webview';
+import { callProp, fakeWebViews, injected, lastWebView, raise } from '../test/fake_webview';
+import { inFrame } from '../test/frame';
 import { fakePlatform, settle } from '../test/fake_platform';
 import { callMessage, secretOf } from '../test/page_calls';
 
@@ -35,10 +35,6 @@ jest.mock('../src/widgets/bottom_nav', () => {
 
 const HOST = new URL(serviceBase).host;
 const startUrl = (lang: string) => `${serviceBase}/startapp.php?v=2&pl=app&lang=${lang}`;
-const METRICS = {
-  frame: { x: 0, y: 0, width: 360, height: 740 },
-  insets: { top: 24, left: 0, right: 0, bottom: 48 },
-};
 
 beforeEach(async () => {
   jest.mocked(getLocales).mockReturnValue([{ languageTag: 'ru-RU', languageCode: 'ru' } as never]);
@@ -46,38 +42,14 @@ beforeEach(async () => {
 });
 
 async function renderApp() {
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <MyApp />
-    </SafeAreaProvider>,
-  );
+  inFrame(<MyApp />);
   await act(settle);
 }
-
-/** Calls a prop of the current web view as the library would. */
-function callProp(name: keyof FakeWebView['props'], argument: object, view = lastWebView()) {
-  const handler = view.props[name] as ((argument: object) => unknown) | undefined;
-  if (!handler) throw new Error(`the web view has no ${String(name)}`);
-  let result: unknown;
-  act(() => {
-    result = handler(argument);
-  });
-  return result;
-}
-
-/** Raises one of the library's events: most carry their data in `nativeEvent`. */
-const raise = (name: keyof FakeWebView['props'], nativeEvent: object, view = lastWebView()) =>
-  callProp(name, { nativeEvent }, view);
 
 /** The navigation callbacks get the native data itself. */
 const navigate = (url: string) => callProp('onShouldStartLoadWithRequest', { url });
 const navigationState = (state: { url: string; canGoBack: boolean }) =>
   callProp('onNavigationStateChange', state);
-
-const injected = (view: FakeWebView) =>
-  view.calls
-    .filter((call) => call.method === 'injectJavaScript')
-    .map((call) => String(call.args[0]));
 
 describe('the first render', () => {
   test.each([
@@ -96,11 +68,7 @@ describe('the first render', () => {
 
   test('the web view is there before storage or connectivity answer', async () => {
     jest.mocked(AsyncStorage.getItem).mockReturnValueOnce(new Promise(() => undefined));
-    render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <MyApp />
-      </SafeAreaProvider>,
-    );
+    inFrame(<MyApp />);
     expect(fakeWebViews).toHaveLength(1);
     await act(settle);
   });
@@ -565,11 +533,7 @@ describe('tabs, back and navigation through the library', () => {
 test('MainScreen can be driven with fake platform services', async () => {
   const fake = fakePlatform();
   fake.platform.connectivity.check.mockResolvedValue(['none']);
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <MainScreen platform={fake.platform} />
-    </SafeAreaProvider>,
-  );
+  inFrame(<MainScreen platform={fake.platform} />);
   await act(settle);
   expect(
     screen.getByText('No internet connection. Please check your Wi-Fi or mobile data.'),

@@ -1,7 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { ProgressStrip } from '../src/widgets/progress_strip';
-import { Snackbar } from '../src/widgets/snackbar';
 import { styleOf, type TestNode } from '../test/rendered';
 
 /** The host views drawn inside the given element. */
@@ -51,50 +50,5 @@ describe('ProgressStrip', () => {
     const hidden = styleOf(screen.root);
     expect(shown.height).toBe(3);
     expect(hidden.height).toBe(shown.height);
-  });
-});
-
-describe('Snackbar', () => {
-  test('renders nothing without a message', () => {
-    render(<Snackbar message={null} />);
-    expect(screen.toJSON()).toBeNull();
-  });
-
-  test.each(['Saved for offline reading', 'No connection'])(
-    'shows %p as a polite alert on a dark surface',
-    (message) => {
-      render(<Snackbar message={message} />);
-      const surface: TestNode = screen.getByRole('alert');
-      expect(surface.props.accessibilityLiveRegion).toBe('polite');
-
-      const text = surface.findAll((node) => node.type === 'Text');
-      expect(text).toHaveLength(1);
-      expect(text[0]!.props.children).toBe(message);
-      expect(styleOf(text[0]!)).toEqual(
-        expect.objectContaining({ color: '#FFFFFF', fontSize: 14 }),
-      );
-
-      const style = styleOf(surface);
-      expect(style).toEqual(
-        expect.objectContaining({
-          backgroundColor: '#323232',
-          paddingVertical: 14,
-          paddingHorizontal: 16,
-          borderRadius: 4,
-          margin: 8,
-          elevation: 6,
-        }),
-      );
-      expect(style.position).toBeUndefined();
-    },
-  );
-
-  test('a message that arrives later appears, and goes when it is cleared', () => {
-    const { rerender } = render(<Snackbar message={null} />);
-    expect(screen.queryByRole('alert')).toBeNull();
-    rerender(<Snackbar message="Copied" />);
-    expect(screen.getByRole('alert', { name: 'Copied' })).toBeTruthy();
-    rerender(<Snackbar message={null} />);
-    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

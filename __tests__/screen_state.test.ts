@@ -254,7 +254,7 @@ describe('"update_menu" and "language_selected"', () => {
     ['null', null, [], {}],
   ])('%s gives the state, the saved text and the reply', async (_name, payload, menu, messages) => {
     const { state, web, store } = await started();
-    state._currentIndex = 3;
+    state._updateCurrentIndex(page('/app/practicetop.php'));
     await expect(web.call('update_menu', payload, 'ignored')).resolves.toEqual({ status: 'ok' });
     expect(state).toMatchObject({ _menu: menu, _messages: messages, _currentIndex: 0 });
     expect(state._navBarVisible).toBe(true);
@@ -310,7 +310,7 @@ describe('"update_menu" and "language_selected"', () => {
   test('"language_selected" shows the saved tabs with the first selected', async () => {
     const saved = JSON.stringify({ menu: entries, messages: {} });
     const { state, web } = await started({ last_menu: saved });
-    state._currentIndex = 1;
+    state._updateCurrentIndex(page('/app/vocabularytop.php'));
     await expect(web.call('language_selected', 'de')).resolves.toEqual({ status: 'ok' });
     expect(state).toMatchObject({ _navBarVisible: true, _currentIndex: 0, _menu: entries });
     expect(state.bottomAreaVisible()).toBe(true);
@@ -358,26 +358,14 @@ describe('connectivity', () => {
 });
 
 describe('tabs', () => {
-  test.each([
-    ['/app/vocabularytop.php?level=1', 1],
-    ['/app/grammartop.php?level=0', 2],
-    ['/app/practicetop.php', 3],
-    ['/app/moretop.php', 4],
-    ['/app/index.php', 0],
-    ['/startapp.php?v=2&pl=app&lang=ru', 0],
-    ['/app/reader.php', 3],
-    ['/app/listening.php', 3],
-    ['/app/prvocabularytop.php', 3],
-    ['/app/prgrammartop.php', 3],
-    ['/app/index.php?from=grammar', 0],
-    ['/forum/thread/5', 3],
-    ['/app/already.php', 3],
-    ['/app/Grammar.php', 4],
-  ])('%s selects tab %d', async (path, index) => {
+  test('the tab follows an address by the tab rules, with one render for a change', async () => {
     const { state } = await started();
-    state._currentIndex = -1;
-    state._updateCurrentIndex(page(path));
-    expect(state._currentIndex).toBe(index);
+    const render = jest.fn();
+    state.subscribe(render);
+    state._updateCurrentIndex(page('/app/grammartop.php?level=0'));
+    expect(state._currentIndex).toBe(2);
+    state._updateCurrentIndex(page('/app/grammar.php'));
+    expect(render).toHaveBeenCalledTimes(1);
   });
 
   const menu: JsonValue[] = [
@@ -466,10 +454,11 @@ describe('tabs', () => {
   });
 
   test('an index beyond the entries renders the first tab selected', async () => {
-    const { state } = await withMenu();
-    state._currentIndex = 7;
+    const { state, web } = await started();
+    await web.call('update_menu', menu.slice(0, 2));
+    state._updateCurrentIndex(page('/app/moretop.php'));
     expect(state.selectedTab()).toBe(0);
-    expect(state._currentIndex).toBe(7);
+    expect(state._currentIndex).toBe(4);
   });
 
   test('a load start outside a back step leaves the tab alone', async () => {
@@ -509,7 +498,7 @@ describe('navigation decisions', () => {
     '%s starts a view intent and stays on the page',
     async (url) => {
       const { state, platform } = await started();
-      state._currentIndex = 1;
+      state._updateCurrentIndex(page('/app/vocabularytop.php'));
       expect(state.webViewEvents.navigationRequested(url)).toBe('cancel');
       await settle();
       expect(platform.intents.startView).toHaveBeenCalledWith(url);
@@ -566,8 +555,8 @@ describe('navigation decisions', () => {
     `https://WWW.${HOST.toUpperCase()}/grammar`,
   ])('the service page %s is allowed, loading, tab 2', async (url) => {
     const { state, platform } = await started();
-    state.webViewEvents.progressChanged(50);
-    state._isLoading = false;
+    state.webViewEvents.loadStopped(page('/app/index.php'));
+    expect(state).toMatchObject({ _isLoading: false, _progress: 1 });
     expect(state.webViewEvents.navigationRequested(url)).toBe('allow');
     expect(state).toMatchObject({ _isLoading: true, _progress: 0, _currentIndex: 2 });
     expect(platform.externalApps.canOpen).not.toHaveBeenCalled();

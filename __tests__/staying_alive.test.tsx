@@ -1,43 +1,29 @@
 import CookieManager from '@preeternal/react-native-cookie-manager';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { serviceBase } from '../src/config';
 import { ServiceWebView, type WebViewController, type WebViewEvents } from '../src/host/web_view';
 import { MainScreen, MyApp } from '../src/main';
 import { fakePlatform, settle } from '../test/fake_platform';
-import { fakeWebViews, lastWebView } from '../test/fake_webview';
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 360, height: 740 },
-  insets: { top: 24, left: 0, right: 0, bottom: 48 },
-};
-
-const inFrame = (node: React.ReactElement) =>
-  render(<SafeAreaProvider initialMetrics={METRICS}>{node}</SafeAreaProvider>);
+import { callProp, fakeWebViews, lastWebView, raise } from '../test/fake_webview';
+import { inFrame } from '../test/frame';
 
 test('a dead renderer is replaced by a new web view at the start address', async () => {
   const fake = fakePlatform();
   inFrame(<MainScreen platform={fake.platform} />);
   await act(settle);
   const first = lastWebView();
-  act(() =>
-    first.props.onLoadStart?.({ nativeEvent: { url: `${serviceBase}/app/index.php` } } as never),
-  );
+  raise('onLoadStart', { url: `${serviceBase}/app/index.php` }, first);
   for (const crash of [1, 2]) {
-    act(() =>
-      lastWebView().props.onRenderProcessGone?.({ nativeEvent: { didCrash: true } } as never),
-    );
+    raise('onRenderProcessGone', { didCrash: true });
     expect(fakeWebViews).toHaveLength(1 + crash);
     expect(fakeWebViews[crash - 1]!.mounted).toBe(false);
     expect(lastWebView().props.source).toEqual({
       uri: `${serviceBase}/startapp.php?v=2&pl=app&lang=ru`,
     });
   }
-  act(() =>
-    lastWebView().props.onRenderProcessGone?.({ nativeEvent: { didCrash: true } } as never),
-  );
+  raise('onRenderProcessGone', { didCrash: true });
   expect(lastWebView().mounted).toBe(false);
   expect(screen.getByRole('button', { name: 'Try Again' })).toBeTruthy();
 });
@@ -69,50 +55,59 @@ test('a view that throws shows the no-connection view, and retry builds the scre
   });
 });
 
+const fail = (): never => {
+  throw new Error('handler failure');
+};
+
+/** Web view events that all throw, but for the controller's arrival. */
+const failingEvents = (
+  webViewCreated: (controller: WebViewController) => void = () => undefined,
+): WebViewEvents => ({
+  webViewCreated,
+  loadStarted: fail,
+  loadStopped: fail,
+  progressChanged: fail,
+  loadFailed: fail,
+  httpFailed: fail,
+  navigationRequested: fail,
+  permissionRequested: fail,
+  renderProcessGone: fail,
+});
+
 test('an event handler that throws stays inside the web view adapter', () => {
-  const fail = () => {
-    throw new Error('handler failure');
-  };
-  const events: WebViewEvents = {
-    webViewCreated: () => undefined,
-    loadStarted: fail,
-    loadStopped: fail,
-    progressChanged: fail,
-    loadFailed: fail,
-    httpFailed: fail,
-    navigationRequested: fail,
-    permissionRequested: fail,
-    renderProcessGone: fail,
-  };
-  render(<ServiceWebView initialUrl={serviceBase} events={events} trustsOrigin={fail} />);
-  const { props } = lastWebView();
-  const event = { nativeEvent: { url: serviceBase, progress: 0.5, code: -2, statusCode: 500 } };
+  render(<ServiceWebView initialUrl={serviceBase} events={failingEvents()} trustsOrigin={fail} />);
+  const event = { url: serviceBase, progress: 0.5, code: -2, statusCode: 500 };
   expect(() => {
-    props.onLoadStart?.(event as never);
-    props.onLoad?.(event as never);
-    props.onLoadProgress?.(event as never);
-    props.onError?.(event as never);
-    props.onHttpError?.(event as never);
-    props.onRenderProcessGone?.(event as never);
+    for (const name of [
+      'onLoadStart',
+      'onLoad',
+      'onLoadProgress',
+      'onError',
+      'onHttpError',
+      'onRenderProcessGone',
+    ] as const) {
+      raise(name, event);
+    }
   }).not.toThrow();
-  expect(props.onShouldStartLoadWithRequest?.({ url: serviceBase } as never)).toBe(false);
+  expect(callProp('onShouldStartLoadWithRequest', { url: serviceBase })).toBe(false);
 });
 
 test('the web view loads web pages only, whoever asks', async () => {
-  let controller: WebViewController | undefined;
-  const events = { webViewCreated: (created: WebViewController) => (controller = created) };
+  const created: WebViewController[] = [];
   render(
     <ServiceWebView
       initialUrl={serviceBase}
-      events={events as unknown as WebViewEvents}
+      events={failingEvents((controller) => created.push(controller))}
       trustsOrigin={() => true}
     />,
   );
+  const [controller] = created;
+  if (controller === undefined) throw new Error('no controller');
   for (const url of ['javascript:alert(1)', 'data:text/html,x', 'file:///etc/hosts', 'nonsense']) {
-    await expect(controller!.loadUrl(url)).rejects.toThrow('Only http and https pages are loaded');
+    await expect(controller.loadUrl(url)).rejects.toThrow('Only http and https pages are loaded');
   }
   expect(lastWebView().calls).toEqual([]);
-  await controller!.loadUrl('https://Example.org/a');
+  await controller.loadUrl('https://Example.org/a');
   expect(lastWebView().calls).toEqual([
     { method: 'injectJavaScript', args: ['window.location.assign("https://example.org/a");true;'] },
   ]);

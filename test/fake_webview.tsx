@@ -1,5 +1,6 @@
 // The one stand-in for react-native-webview in tests: it records the props of each web view
 // and the calls made on its ref, so tests can raise the library's events by hand.
+import { act } from '@testing-library/react-native';
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 import type { WebViewProps } from 'react-native-webview';
@@ -64,3 +65,24 @@ const WebView = forwardRef<unknown, WebViewProps>(function FakeWebView(props, re
 
 export default WebView;
 export { WebView };
+
+/** Calls a prop of a web view as the library would, inside `act`; the prop's answer is returned. */
+export function callProp(name: keyof WebViewProps, argument: object, view = lastWebView()) {
+  const handler = view.props[name] as ((argument: object) => unknown) | undefined;
+  if (!handler) throw new Error(`the web view has no ${String(name)}`);
+  let result: unknown;
+  act(() => {
+    result = handler(argument);
+  });
+  return result;
+}
+
+/** Raises one of the library's events: most carry their data in `nativeEvent`. */
+export const raise = (name: keyof WebViewProps, nativeEvent: object, view = lastWebView()) =>
+  callProp(name, { nativeEvent }, view);
+
+/** The scripts the app ran in a web view, in order. */
+export const injected = (view: FakeWebView) =>
+  view.calls
+    .filter((call) => call.method === 'injectJavaScript')
+    .map((call) => String(call.args[0]));

@@ -1,5 +1,5 @@
-import { languageCode } from '../src/language';
-import ALIASES from '../src/language_aliases.json';
+import { languageCode } from './language';
+import ALIASES from './language_aliases.json';
 
 const { languageAliases } = jest.requireActual('../scripts/generate_language_aliases');
 

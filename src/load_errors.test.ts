@@ -1,4 +1,4 @@
-import { failureKey } from '../src/load_errors';
+import { failureKey } from './load_errors';
 
 test.each([
   [-7, 'access_denied'],
