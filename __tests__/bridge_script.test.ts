@@ -1,5 +1,5 @@
 // The page bridge run the way a page runs it: the bridge script and the app's reply scripts are
-// evaluated in a separate JavaScript realm whose global object plays the page's window.
+// evaluated in a page of their own (test/bridge_page.ts) or a bare realm.
 import * as vm from 'node:vm';
 
 import {
@@ -14,76 +14,21 @@ import {
   type BridgeReply,
 } from '../src/host/bridge_script';
 import type { JsonValue } from '../src/json';
+import { settle } from '../test/fake_platform';
+import {
+  makePage,
+  STREAM,
+  type Page,
+  type PageBridge,
+  type PageOptions,
+} from '../test/bridge_page';
 
-interface PageBridge {
-  callHandler(name: unknown, ...args: unknown[]): Promise<unknown>;
-  __reply(reply: unknown): void;
-}
-
-interface PageWindow {
-  vocamora?: PageBridge;
-  navigator: { mediaDevices?: { getUserMedia(constraints?: unknown): Promise<unknown> } };
-}
-
-interface Page {
-  context: vm.Context;
-  window: PageWindow;
-  /** The texts the page posted to the app. */
-  posted: string[];
-  /** How often the ready event fired. */
-  readyEvents: () => number;
-  /** The page's own getUserMedia, as the wrapper found it. */
-  getUserMedia: jest.Mock;
-  mediaDevices: object;
-  /** Evaluates a script in the page, as the web view injects it. */
-  run(script: string): unknown;
-}
-
-interface PageOptions {
-  channel?: boolean;
-  mediaDevices?: boolean;
-  /** Run the bridge script at once; true unless told otherwise. */
-  inject?: boolean;
-}
-
-const STREAM = { kind: 'a media stream' };
 const SECRET = '0123456789abcdef0123456789abcdef';
 const BRIDGE_SCRIPT = bridgeScript(SECRET);
 
-function makePage({ channel = true, mediaDevices = true, inject = true }: PageOptions = {}): Page {
-  const posted: string[] = [];
-  const events = new EventTarget();
-  let ready = 0;
-  events.addEventListener('vocamora:ready', () => {
-    ready += 1;
-  });
-  const getUserMedia = jest.fn((_constraints?: unknown) => Promise.resolve(STREAM));
-  const devices = { getUserMedia };
-  const context = vm.createContext({
-    Event,
-    EventTarget,
-    DOMException,
-    addEventListener: events.addEventListener.bind(events),
-    removeEventListener: events.removeEventListener.bind(events),
-    dispatchEvent: events.dispatchEvent.bind(events),
-    navigator: mediaDevices ? { mediaDevices: devices } : {},
-    alert: jest.fn(),
-    ...(channel
-      ? { ReactNativeWebView: { postMessage: (text: string) => posted.push(text) } }
-      : {}),
-  });
-  vm.runInContext('globalThis.window = globalThis;', context);
-  const page: Page = {
-    context,
-    window: vm.runInContext('window', context) as PageWindow,
-    posted,
-    readyEvents: () => ready,
-    getUserMedia,
-    mediaDevices: devices,
-    run: (script) => vm.runInContext(script, context),
-  };
-  if (inject) expect(page.run(BRIDGE_SCRIPT)).toBe(true);
-  return page;
+/** A page with the bridge already run, unless `inject` is false. */
+function bridgePage({ inject = true, ...options }: PageOptions & { inject?: boolean } = {}) {
+  return makePage({ ...options, script: inject ? BRIDGE_SCRIPT : undefined });
 }
 
 function bridgeOf(page: Page): PageBridge {
@@ -104,10 +49,6 @@ function lastCall(page: Page): BridgeCall {
 
 function answer(page: Page, reply: BridgeReply): void {
   expect(page.run(replyScript(reply))).toBe(true);
-}
-
-function flush(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
 }
 
 /** Follows a promise without handling its outcome for the test. */
@@ -139,7 +80,7 @@ function expectPageError(page: Page, error: unknown, message: string | RegExp): 
 
 describe('the page script', () => {
   test('defines a frozen, fixed window.vocamora and then fires the ready event once', () => {
-    const page = makePage({ inject: false });
+    const page = bridgePage({ inject: false });
     let bridgeWhenReady: unknown = 'not ready';
     (page.run('window') as EventTarget).addEventListener('vocamora:ready', () => {
       bridgeWhenReady = page.window.vocamora;
@@ -170,7 +111,7 @@ describe('the page script', () => {
     ['a boolean', false],
     ['a list', [1, 'two', { three: [3] }]],
   ])('posts the call and resolves with the result when it is %s', async (_kind, result) => {
-    const page = makePage();
+    const page = bridgePage();
     const promise = bridgeOf(page).callHandler('update_menu', { menu: [] }, 'x', 3, null);
 
     expect(page.posted).toHaveLength(1);
@@ -189,14 +130,14 @@ describe('the page script', () => {
   });
 
   test('a call without arguments posts an empty list', () => {
-    const page = makePage();
+    const page = bridgePage();
     void bridgeOf(page).callHandler('language_selected');
     expect(lastCall(page)).toMatchObject({ handler: 'language_selected', args: [] });
   });
 
   test('call ids differ between calls and between pages', () => {
-    const first = makePage();
-    const second = makePage();
+    const first = bridgePage();
+    const second = bridgePage();
     const ids = [first, first, second, second].map((page) => {
       void bridgeOf(page).callHandler('language_selected');
       return lastCall(page).id;
@@ -208,14 +149,14 @@ describe('the page script', () => {
   });
 
   test('an error reply rejects with an Error carrying its text', async () => {
-    const page = makePage();
+    const page = bridgePage();
     const promise = bridgeOf(page).callHandler('update_menu', { menu: 'wrong' });
     answer(page, { id: lastCall(page).id, ok: false, error: 'Expected "menu" to be a list' });
     expectPageError(page, await rejection(promise), 'Expected "menu" to be a list');
   });
 
   test('replies settle the call they name, in any order', async () => {
-    const page = makePage();
+    const page = bridgePage();
     const bridge = bridgeOf(page);
     const first = bridge.callHandler('one');
     const firstId = lastCall(page).id;
@@ -230,7 +171,7 @@ describe('the page script', () => {
   });
 
   test('a second run keeps the same object, its pending calls and its wrapper', async () => {
-    const page = makePage();
+    const page = bridgePage();
     const bridge = bridgeOf(page);
     const promise = bridge.callHandler('language_selected');
     const id = lastCall(page).id;
@@ -246,7 +187,7 @@ describe('the page script', () => {
   });
 
   test('leaves an existing window.vocamora alone', () => {
-    const page = makePage({ inject: false });
+    const page = bridgePage({ inject: false });
     page.run('window.vocamora = { mine: true };');
     expect(page.run(BRIDGE_SCRIPT)).toBe(true);
     expect(page.window.vocamora).toEqual({ mine: true });
@@ -267,14 +208,14 @@ describe('the page script', () => {
     ['undefined as an argument', ['a', undefined]],
     ['undefined in a list', [[1, undefined]]],
   ])('rejects %s without posting', async (_kind, args) => {
-    const page = makePage();
+    const page = bridgePage();
     const error = await rejection(bridgeOf(page).callHandler('update_menu', ...args));
     expectPageError(page, error, /^vocamora: the arguments cannot be serialised to JSON: /);
     expect(page.posted).toEqual([]);
   });
 
   test('leaves out object members that are undefined, as JSON does', () => {
-    const page = makePage();
+    const page = bridgePage();
     void bridgeOf(page).callHandler('update_menu', { menu: [], messages: undefined });
     expect(lastCall(page).args).toEqual([{ menu: [] }]);
   });
@@ -285,14 +226,14 @@ describe('the page script', () => {
     ['a number', 7],
     ['no name', undefined],
   ])('rejects %s as handler without posting', async (_kind, name) => {
-    const page = makePage();
+    const page = bridgePage();
     const error = await rejection(bridgeOf(page).callHandler(name));
     expectPageError(page, error, /handler name/);
     expect(page.posted).toEqual([]);
   });
 
   test('rejects a call longer than the app reads without posting', async () => {
-    const page = makePage();
+    const page = bridgePage();
     const error = await rejection(
       bridgeOf(page).callHandler('update_menu', 'x'.repeat(MAX_MESSAGE_LENGTH)),
     );
@@ -301,13 +242,13 @@ describe('the page script', () => {
   });
 
   test('rejects when the app channel is missing', async () => {
-    const page = makePage({ channel: false });
+    const page = bridgePage({ channel: false });
     const error = await rejection(bridgeOf(page).callHandler('language_selected'));
     expectPageError(page, error, /ReactNativeWebView/);
   });
 
   test('rejects when posting throws, and forgets the call', async () => {
-    const page = makePage();
+    const page = bridgePage();
     page.run('window.ReactNativeWebView.postMessage = function () { throw new Error("closed"); };');
     const error = await rejection(bridgeOf(page).callHandler('language_selected'));
     expectPageError(page, error, 'vocamora: the call could not be sent: closed');
@@ -327,13 +268,13 @@ describe('the page script', () => {
     ['a list', (id) => [id, true, 'wrong']],
     ['nothing', () => undefined],
   ])('ignores a reply with %s and still takes the right one', async (_kind, makeReply) => {
-    const page = makePage();
+    const page = bridgePage();
     const promise = bridgeOf(page).callHandler('language_selected');
     const state = watch(promise);
     const id = lastCall(page).id;
 
     expect(() => bridgeOf(page).__reply(makeReply(id))).not.toThrow();
-    await flush();
+    await settle();
     expect(state.settled).toBe(false);
 
     answer(page, { id, ok: true, result: 'right' });
@@ -341,7 +282,7 @@ describe('the page script', () => {
   });
 
   test('a second reply to a settled call changes nothing', async () => {
-    const page = makePage();
+    const page = bridgePage();
     const promise = bridgeOf(page).callHandler('language_selected');
     const id = lastCall(page).id;
     answer(page, { id, ok: true, result: 'first' });
@@ -405,7 +346,7 @@ describe('the reply script', () => {
   });
 
   test.each(NASTY_VALUES)('settles a page call with %s', async (_kind, value) => {
-    const page = makePage();
+    const page = bridgePage();
     const promise = bridgeOf(page).callHandler('echo');
     answer(page, { id: lastCall(page).id, ok: true, result: value });
     const result = await promise;
@@ -524,7 +465,7 @@ describe('the getUserMedia wrapper', () => {
     ['audio and video', { video: true, audio: true }, ['microphone', 'camera']],
     ['nothing', {}, []],
   ])('asks the app about %s', (_kind, constraints, resources) => {
-    const page = makePage();
+    const page = bridgePage();
     void mediaOf(page).getUserMedia(constraints);
     expect(page.posted).toHaveLength(1);
     expect(lastCall(page)).toMatchObject({ handler: MEDIA_HANDLER, args: [resources] });
@@ -538,7 +479,7 @@ describe('the getUserMedia wrapper', () => {
     ['a null answer', (id) => ({ id, ok: true, result: null })],
     ['a failed call', (id) => ({ id, ok: false, error: 'Expected a list of resources' })],
   ])('rejects with NotAllowedError on %s, without capturing', async (_kind, makeReply) => {
-    const page = makePage();
+    const page = bridgePage();
     const promise = mediaOf(page).getUserMedia({ audio: true });
     answer(page, makeReply(lastCall(page).id));
     const error = await rejection(promise);
@@ -548,14 +489,14 @@ describe('the getUserMedia wrapper', () => {
   });
 
   test('rejects with NotAllowedError when the app channel is missing', async () => {
-    const page = makePage({ channel: false });
+    const page = bridgePage({ channel: false });
     const error = await rejection(mediaOf(page).getUserMedia({ audio: true }));
     expect(error).toMatchObject({ name: 'NotAllowedError' });
     expect(page.getUserMedia).not.toHaveBeenCalled();
   });
 
   test('on a grant calls the page’s getUserMedia with the constraints and returns its result', async () => {
-    const page = makePage();
+    const page = bridgePage();
     const constraints = { audio: { echoCancellation: true } };
     const promise = mediaOf(page).getUserMedia(constraints);
     answer(page, { id: lastCall(page).id, ok: true, result: { grant: true } });
@@ -567,7 +508,7 @@ describe('the getUserMedia wrapper', () => {
   });
 
   test('a detached call still reaches getUserMedia on mediaDevices', async () => {
-    const page = makePage();
+    const page = bridgePage();
     const detached = mediaOf(page).getUserMedia;
     const promise = detached({ audio: true });
     answer(page, { id: lastCall(page).id, ok: true, result: { grant: true } });
@@ -576,7 +517,7 @@ describe('the getUserMedia wrapper', () => {
   });
 
   test('passes on a failure of the page’s getUserMedia', async () => {
-    const page = makePage();
+    const page = bridgePage();
     page.getUserMedia.mockImplementation(() =>
       Promise.reject(new DOMException('Requested device not found', 'NotFoundError')),
     );
@@ -586,7 +527,7 @@ describe('the getUserMedia wrapper', () => {
   });
 
   test('a page without mediaDevices still gets the bridge', () => {
-    const page = makePage({ mediaDevices: false });
+    const page = bridgePage({ mediaDevices: false });
     expect(page.window.vocamora).toBeDefined();
     expect(page.window.navigator.mediaDevices).toBeUndefined();
     expect(page.readyEvents()).toBe(1);

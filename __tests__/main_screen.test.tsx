@@ -9,11 +9,11 @@ import {
   Linking,
   PermissionsAndroid,
 } from 'react-native';
-import vm from 'node:vm';
 
 import { serviceBase } from '../src/config';
 import { MainScreen, MyApp } from '../src/main';
 import { callProp, fakeWebViews, injected, lastWebView, raise } from '../test/fake_webview';
+import { makePage } from '../test/bridge_page';
 import { inFrame } from '../test/frame';
 import { fakePlatform, settle } from '../test/fake_platform';
 import { callMessage, secretOf } from '../test/page_calls';
@@ -308,28 +308,15 @@ describe('the page bridge', () => {
   test('a script in the page gets its promise resolved through the injected bridge', async () => {
     await renderApp();
     const view = lastWebView();
-    const page: Record<string, unknown> = {
-      ReactNativeWebView: {
-        postMessage: (data: string) => raise('onMessage', { data, url: serviceBase }, view),
-      },
-      Event,
-      EventTarget,
-    };
-    const target = new EventTarget();
-    Object.assign(page, {
-      addEventListener: target.addEventListener.bind(target),
-      removeEventListener: target.removeEventListener.bind(target),
-      dispatchEvent: target.dispatchEvent.bind(target),
+    const page = makePage({
+      script: String(view.props.injectedJavaScriptBeforeContentLoaded),
+      onPost: (data) => raise('onMessage', { data, url: serviceBase }, view),
     });
-    page.window = page;
-    const context = vm.createContext(page);
-    vm.runInContext(String(view.props.injectedJavaScriptBeforeContentLoaded), context);
-    const reply = vm.runInContext(
+    const reply = page.run(
       "window.vocamora.callHandler('update_menu', { menu: [{ label: 'Mine', url: 'x' }] })",
-      context,
     ) as Promise<unknown>;
     await act(settle);
-    for (const script of injected(view)) vm.runInContext(script, context);
+    for (const script of injected(view)) page.run(script);
     await expect(reply).resolves.toEqual({ status: 'ok' });
     expect(screen.getByRole('tab', { name: 'Mine' })).toBeTruthy();
   });

@@ -1,0 +1,88 @@
+// A web page for the bridge script to run in: a separate JavaScript realm whose global object
+// plays the page's window, with the app's message channel and media devices.
+import * as vm from 'node:vm';
+
+export interface PageBridge {
+  callHandler(name: unknown, ...args: unknown[]): Promise<unknown>;
+  __reply(reply: unknown): void;
+}
+
+interface PageWindow {
+  vocamora?: PageBridge;
+  navigator: { mediaDevices?: { getUserMedia(constraints?: unknown): Promise<unknown> } };
+}
+
+export interface Page {
+  context: vm.Context;
+  window: PageWindow;
+  /** The texts the page posted to the app. */
+  posted: string[];
+  /** How often the ready event fired. */
+  readyEvents: () => number;
+  /** The page's own getUserMedia, as the wrapper found it. */
+  getUserMedia: jest.Mock;
+  mediaDevices: object;
+  /** Evaluates a script in the page, as the web view injects it. */
+  run(script: string): unknown;
+}
+
+export interface PageOptions {
+  /** Whether the page has the app's message channel; true unless told otherwise. */
+  channel?: boolean;
+  mediaDevices?: boolean;
+  /** A bridge script to run at once. */
+  script?: string;
+  /** Called with each message the page posts to the app. */
+  onPost?: (text: string) => void;
+}
+
+export const STREAM = { kind: 'a media stream' };
+
+/** A page in a realm of its own whose global object plays the page's window. */
+export function makePage({
+  channel = true,
+  mediaDevices = true,
+  script,
+  onPost,
+}: PageOptions = {}): Page {
+  const posted: string[] = [];
+  const events = new EventTarget();
+  let ready = 0;
+  events.addEventListener('vocamora:ready', () => {
+    ready += 1;
+  });
+  const getUserMedia = jest.fn((_constraints?: unknown) => Promise.resolve(STREAM));
+  const devices = { getUserMedia };
+  const context = vm.createContext({
+    Event,
+    EventTarget,
+    DOMException,
+    addEventListener: events.addEventListener.bind(events),
+    removeEventListener: events.removeEventListener.bind(events),
+    dispatchEvent: events.dispatchEvent.bind(events),
+    navigator: mediaDevices ? { mediaDevices: devices } : {},
+    alert: jest.fn(),
+    ...(channel
+      ? {
+          ReactNativeWebView: {
+            postMessage: (text: string) => {
+              posted.push(text);
+              onPost?.(text);
+            },
+          },
+        }
+      : {}),
+  });
+  vm.runInContext('globalThis.window = globalThis;', context);
+  const page: Page = {
+    context,
+    window: vm.runInContext('window', context) as PageWindow,
+    posted,
+    readyEvents: () => ready,
+    getUserMedia,
+    mediaDevices: devices,
+    run: (script) => vm.runInContext(script, context),
+  };
+  if (script !== undefined) expect(page.run(script)).toBe(true);
+  return page;
+}
