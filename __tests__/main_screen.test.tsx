@@ -210,10 +210,13 @@ describe('the page bridge', () => {
     `https://${HOST}:8443`,
     'null',
     '',
-  ])('a call from %p is dropped unanswered and changes nothing', async (origin) => {
+  ])('a call from %p is dropped unparsed and unanswered, and changes nothing', async (origin) => {
     await renderApp();
+    const parse = jest.spyOn(JSON, 'parse');
     message(call('c2', 'update_menu', []), origin);
     await act(settle);
+    expect(parse).not.toHaveBeenCalled();
+    parse.mockRestore();
     expect(injected(lastWebView())).toEqual([]);
     expect(screen.queryByRole('tab')).toBeNull();
     expect(await AsyncStorage.getItem('last_menu')).toBeNull();
