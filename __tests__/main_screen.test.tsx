@@ -46,6 +46,18 @@ async function renderApp() {
   await act(settle);
 }
 
+/** What an untrusted sender sends is never parsed, never answered and changes nothing. */
+async function expectDroppedUnparsed(send: () => void) {
+  const parse = jest.spyOn(JSON, 'parse');
+  send();
+  await act(settle);
+  expect(parse).not.toHaveBeenCalled();
+  parse.mockRestore();
+  expect(injected(lastWebView())).toEqual([]);
+  expect(screen.queryByRole('tab')).toBeNull();
+  expect(await AsyncStorage.getItem('last_menu')).toBeNull();
+}
+
 /** The navigation callbacks get the native data itself. */
 const navigate = (url: string) => callProp('onShouldStartLoadWithRequest', { url });
 const navigationState = (state: { url: string; canGoBack: boolean }) =>
@@ -212,34 +224,22 @@ describe('the page bridge', () => {
     '',
   ])('a call from %p is dropped unparsed and unanswered, and changes nothing', async (origin) => {
     await renderApp();
-    const parse = jest.spyOn(JSON, 'parse');
-    message(call('c2', 'update_menu', []), origin);
-    await act(settle);
-    expect(parse).not.toHaveBeenCalled();
-    parse.mockRestore();
-    expect(injected(lastWebView())).toEqual([]);
-    expect(screen.queryByRole('tab')).toBeNull();
-    expect(await AsyncStorage.getItem('last_menu')).toBeNull();
+    await expectDroppedUnparsed(() => message(call('c2', 'update_menu', []), origin));
   });
 
   test('a call without the web view’s secret is dropped unparsed and unanswered', async () => {
     await renderApp();
-    const parse = jest.spyOn(JSON, 'parse');
     const unsealed = JSON.stringify({
       vocamora: 'call',
       id: 's',
       handler: 'update_menu',
       args: [[]],
     });
-    message(unsealed);
-    message('0'.repeat(32) + unsealed);
-    message(secretOf(lastWebView()).slice(1) + unsealed);
-    await act(settle);
-    expect(parse).not.toHaveBeenCalled();
-    parse.mockRestore();
-    expect(injected(lastWebView())).toEqual([]);
-    expect(screen.queryByRole('tab')).toBeNull();
-    expect(await AsyncStorage.getItem('last_menu')).toBeNull();
+    await expectDroppedUnparsed(() => {
+      message(unsealed);
+      message('0'.repeat(32) + unsealed);
+      message(secretOf(lastWebView()).slice(1) + unsealed);
+    });
   });
 
   test('each web view has a secret of its own, kept in the bridge script only', async () => {
