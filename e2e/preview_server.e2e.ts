@@ -275,7 +275,7 @@ describe('the command line', () => {
     });
     expect(() => parseArgs(['--port', 'eighty'], {})).toThrow(/not a port/);
     expect(() => parseArgs(['--port', '70000'], {})).toThrow(/not a port/);
-    expect(() => parseArgs(['--service'], {})).toThrow(/needs a value/);
-    expect(() => parseArgs(['--fast'], {})).toThrow(/unknown option --fast/);
+    expect(() => parseArgs(['--service'], {})).toThrow(/'--service <value>' argument missing/);
+    expect(() => parseArgs(['--fast'], {})).toThrow(/Unknown option '--fast'/);
   });
 });

@@ -1,6 +1,6 @@
 // The preview: the app's web build and, on the same origin, the pages it shows. By default those
 // are the demo service's pages (preview/demo/); with --service URL every other path goes to that
-// service instead. Plain Node, no dependencies.
+// service instead.
 //
 //   npm run preview -- [--port N] [--service URL] [--no-build]
 //
@@ -11,6 +11,11 @@ const fs = require('node:fs');
 const http = require('node:http');
 const https = require('node:https');
 const path = require('node:path');
+const util = require('node:util');
+
+const mimeTypes = require('mime-types');
+
+const { REDIRECT_COOKIE } = require('../src/host/redirect_cookie');
 
 const ROOT = path.resolve(__dirname, '..');
 const DIST_DIR = path.join(ROOT, 'dist-web');
@@ -19,27 +24,7 @@ const DEFAULT_PORT = 8099;
 const PORT_VARIABLE = 'VOCAMORA_PREVIEW_PORT';
 const HOST = '127.0.0.1';
 
-/** @type {Readonly<Record<string, string>>} */
-const CONTENT_TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.webp': 'image/webp',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-};
+const HTML = 'text/html; charset=utf-8';
 
 /** What the demo's failure switch can make the next page do. */
 const FAILURES = new Set(['403', '451', '500', '503', 'timeout', 'reset']);
@@ -89,7 +74,7 @@ function sendStatusPage(response, status, detail = '') {
     '',
   ].join('\n');
   response.writeHead(status, {
-    'Content-Type': CONTENT_TYPES['.html'],
+    'Content-Type': HTML,
     'Content-Length': Buffer.byteLength(body),
     'Cache-Control': 'no-store',
   });
@@ -143,7 +128,7 @@ const CARRIED = new Set([
  * @param {string} file
  */
 function sendFile(request, response, file) {
-  const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const type = mimeTypes.contentType(path.extname(file).toLowerCase()) || 'application/octet-stream';
   const size = fs.statSync(file).size;
   response.writeHead(200, {
     'Content-Type': type,
@@ -224,7 +209,7 @@ function appFiles(distDir, describeService) {
       }
       const filled = fillAppPage(html, describeService(request), carriedAssets(distDir));
       response.writeHead(200, {
-        'Content-Type': CONTENT_TYPES['.html'],
+        'Content-Type': HTML,
         'Content-Length': Buffer.byteLength(filled),
         'Cache-Control': 'no-cache',
       });
@@ -357,16 +342,53 @@ function endToEndHeaders(raw, change) {
   return kept;
 }
 
+/** Statuses whose `Location` the browser follows. */
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
 /**
- * A plain proxy to the developer's service: method, path, headers and body go on as they are,
- * with the service's own Host; the answer comes back as it is. A service that cannot be reached
- * drops the connection, which the app shows as having no connection.
+ * Where a redirect of the service sends the browser, seen from the preview: the service's own
+ * origin becomes the preview's (as a reverse proxy rewrites it), anything else stays as it is.
+ * @param {string} location the header as the service sent it
+ * @param {URL} service
+ * @param {string} preview the origin the browser asked
+ * @returns {string}
+ */
+function previewLocation(location, service, preview) {
+  let target;
+  try {
+    target = new URL(location, service);
+  } catch {
+    return location;
+  }
+  if (target.origin !== service.origin) return location;
+  return preview + target.pathname + target.search + target.hash;
+}
+
+/**
+ * A proxy to the developer's service: method, path, headers and body go on as they are, with the
+ * service's own Host; the answer comes back as it is, except for redirects (see previewLocation,
+ * and below). A request that fails is written to the terminal and its connection dropped, which
+ * the browser, like the phone, takes for no connection.
+ *
+ * The app's frame can only show pages of the preview's origin. A redirect of a page in it to
+ * anywhere else is answered "204 No Content", which leaves the frame where it was, and the address
+ * goes to the app in the REDIRECT_COOKIE, so that it decides on it as the phone does.
  * @param {URL} service
  * @returns {Handler}
  */
 function proxyTo(service) {
   const client = service.protocol === 'https:' ? https : http;
   return (request, response) => {
+    const preview = `http://${request.headers.host ?? HOST}`;
+    const inFrame =
+      request.headers['sec-fetch-dest'] === 'iframe' &&
+      request.headers['sec-fetch-mode'] === 'navigate';
+    /** @param {unknown} error */
+    const fail = (error) => {
+      const reason = error instanceof Error ? error.message : String(error);
+      console.error(`preview: ${request.method} ${request.url} failed: ${reason}`);
+      request.socket.destroy();
+    };
     const headers = endToEndHeaders(request.rawHeaders, (name, value) =>
       name.toLowerCase() === 'host' ? [name, service.host] : [name, value],
     );
@@ -380,16 +402,37 @@ function proxyTo(service) {
         headers,
       },
       (answer) => {
+        answer.on('error', fail);
+        const status = answer.statusCode ?? 502;
+        const location = REDIRECTS.has(status) ? answer.headers.location : undefined;
+        const target =
+          location === undefined ? undefined : previewLocation(location, service, preview);
+        const leaves = target !== undefined && !target.startsWith(`${preview}/`);
+        if (inFrame && leaves) {
+          answer.resume();
+          response.writeHead(204, {
+            'Set-Cookie': [
+              ...(answer.headers['set-cookie'] ?? []),
+              `${REDIRECT_COOKIE}=${encodeURIComponent(target)}; Path=/; SameSite=Strict; Max-Age=60`,
+            ],
+            'Cache-Control': 'no-store',
+          });
+          response.end();
+          return;
+        }
         response.writeHead(
-          answer.statusCode ?? 502,
+          status,
           answer.statusMessage,
-          endToEndHeaders(answer.rawHeaders),
+          endToEndHeaders(answer.rawHeaders, (name, value) =>
+            target !== undefined && name.toLowerCase() === 'location'
+              ? [name, target]
+              : [name, value],
+          ),
         );
         answer.pipe(response);
-        answer.on('error', () => response.destroy());
       },
     );
-    upstream.on('error', () => request.socket.destroy());
+    upstream.on('error', fail);
     request.pipe(upstream);
   };
 }
@@ -495,30 +538,31 @@ const USAGE = `Usage: npm run preview -- [--port N] [--service URL] [--no-build]
  * @returns {CliOptions}
  */
 function parseArgs(args, env) {
-  /** @type {CliOptions} */
-  const options = { port: DEFAULT_PORT, service: undefined, build: true, help: false };
-  /** @param {string} text @param {string} where */
-  const readPort = (text, where) => {
-    const port = Number(text);
-    if (!/^\d+$/.test(text) || port > 65535) throw new Error(`${where}: "${text}" is not a port`);
-    return port;
-  };
+  const { values } = util.parseArgs({
+    args,
+    options: {
+      port: { type: 'string' },
+      service: { type: 'string' },
+      'no-build': { type: 'boolean', default: false },
+      help: { type: 'boolean', short: 'h', default: false },
+    },
+  });
   const fromEnv = env[PORT_VARIABLE];
-  if (fromEnv !== undefined && fromEnv !== '') options.port = readPort(fromEnv, PORT_VARIABLE);
-  for (let i = 0; i < args.length; i += 1) {
-    const [name, inline] = (args[i] ?? '').split(/=(.*)/s, 2);
-    const value = () => {
-      const next = inline ?? args[(i += 1)];
-      if (next === undefined) throw new Error(`${name} needs a value`);
-      return next;
-    };
-    if (name === '--port') options.port = readPort(value(), '--port');
-    else if (name === '--service') options.service = value();
-    else if (name === '--no-build') options.build = false;
-    else if (name === '--help' || name === '-h') options.help = true;
-    else throw new Error(`unknown option ${name}`);
-  }
-  return options;
+  let port = DEFAULT_PORT;
+  if (values.port !== undefined) port = readPort(values.port, '--port');
+  else if (fromEnv !== undefined && fromEnv !== '') port = readPort(fromEnv, PORT_VARIABLE);
+  return { port, service: values.service, build: !values['no-build'], help: values.help };
+}
+
+/**
+ * @param {string} text
+ * @param {string} where where the text came from, for the error
+ * @returns {number}
+ */
+function readPort(text, where) {
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535) throw new Error(`${where}: "${text}" is not a port`);
+  return port;
 }
 
 async function cli() {

@@ -2,20 +2,16 @@
 // onto the same events, controller and page bridge as on Android.
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 
-import { WEB_VIEW_ERROR } from '../load_errors';
 import { canonicalUrl, webPageHref } from '../service';
 import { bridgeScript, scriptLiteral } from './bridge_script';
+import { onFrameOrigin, proxiedOrigin, showsInFrame, takeRedirect } from './frame_addresses';
+import { documentOf, FrameLoads } from './frame_loads';
+import { openOutsideFrame } from './outside_frame';
 import { guarded, pageMessageHandler } from './page_calls';
 import { randomSecret } from './secrets';
 import type { PageHandler, ServiceWebViewProps, WebViewController } from './web_view_types';
 
 export type * from './web_view_types';
-
-/** A load that has not finished by then is reported as a timeout. */
-export const LOAD_TIMEOUT_MS = 10_000;
-const FIRST_HTTP_ERROR = 400;
-/** How often a loading frame is looked at for its new document. */
-const POLL_MS = 20;
 
 /** The part of the Navigation API the frame is steered with. */
 interface NavigateEvent extends Event {
@@ -23,6 +19,7 @@ interface NavigateEvent extends Event {
   readonly destination: { readonly url: string };
   readonly hashChange: boolean;
   readonly downloadRequest: string | null;
+  readonly formData: FormData | null;
 }
 
 type FrameWindow = Window & {
@@ -33,15 +30,6 @@ type FrameWindow = Window & {
 
 /** The browser's own developer tools inspect the frame already. */
 export function setContentsDebuggingEnabled(_enabled: boolean): void {}
-
-/** The frame's document, or null while it shows a page of another origin (an error page). */
-function documentOf(frame: HTMLIFrameElement): Document | null {
-  try {
-    return frame.contentWindow?.document ?? null;
-  } catch {
-    return null;
-  }
-}
 
 class FrameController implements WebViewController {
   alive = true;
@@ -109,78 +97,63 @@ function ServiceWebViewImpl({ initialUrl, events, trustsOrigin }: ServiceWebView
     if (element === null) return;
     const answer = pageMessageHandler(controller, events, { trustsOrigin, secret });
     const decide = guarded(events.navigationRequested, 'cancel');
-    let hooked: Document | null = null;
-    let loadingUrl: string | undefined;
-    let poll: ReturnType<typeof setInterval> | undefined;
-    let timeout: ReturnType<typeof setTimeout> | undefined;
+    const frameOrigin = window.location.origin;
+    const serviceOrigin = proxiedOrigin(window.document);
 
-    const stopWatching = () => {
-      clearInterval(poll);
-      clearTimeout(timeout);
-      loadingUrl = undefined;
+    /** Where the app's decision sends a page: the frame, a browser tab beside it, or nowhere. */
+    const follow = (url: string): 'frame' | 'outside' | 'refused' => {
+      if (decide(url) !== 'allow') return 'refused';
+      if (showsInFrame(url, frameOrigin)) return 'frame';
+      openOutsideFrame(url);
+      return 'outside';
     };
 
-    const startLoad = guarded((url: string) => {
-      stopWatching();
-      loadingUrl = url;
-      poll = setInterval(hook, POLL_MS);
-      timeout = setTimeout(() => {
-        stopWatching();
-        element.contentWindow?.stop();
-        events.loadFailed(url, WEB_VIEW_ERROR.TIMEOUT, 'The page took too long to load');
-      }, LOAD_TIMEOUT_MS);
-      events.loadStarted(url);
-    }, undefined);
+    const loads = new FrameLoads(element, events, {
+      committed(document) {
+        const page = document.defaultView as FrameWindow;
+        const origin = page.location.origin;
+        page.ReactNativeWebView = { postMessage: (data) => void answer(String(data), origin) };
+        controller.inject(bridgeScript(secret));
+        page.navigation?.addEventListener('navigate', onNavigate);
+      },
+      // The frame is there already; asking moves the tab, as the phone asks at every redirect.
+      redirected: (url) => void decide(url),
+      redirectedAway(url) {
+        follow(url);
+        loads.stayed();
+      },
+      takeRedirect: () => takeRedirect(window.document),
+    });
 
-    const onNavigate = (event: Event) => {
+    function onNavigate(event: Event) {
       const navigation = event as NavigateEvent;
       if (navigation.hashChange || navigation.downloadRequest !== null) return;
       const url = canonicalUrl(navigation.destination.url);
+      const onFrame = serviceOrigin === null ? url : onFrameOrigin(url, serviceOrigin, frameOrigin);
+      if (onFrame !== url && navigation.formData === null) {
+        // The same page through the preview's proxy, decided on as a navigation of its own.
+        navigation.preventDefault();
+        const page = element!.contentWindow;
+        if (navigation.navigationType === 'replace') page?.location.replace(onFrame);
+        else page?.location.assign(onFrame);
+        return;
+      }
       // Going back and reloading are not asked about, as in the Android web view.
       const asked = navigation.navigationType === 'push' || navigation.navigationType === 'replace';
-      if (asked && decide(url) !== 'allow') {
+      const route = asked ? follow(url) : 'frame';
+      if (route !== 'frame') {
         navigation.preventDefault();
+        // The decision allowed a load that the frame does not make.
+        if (route === 'outside') loads.stayed();
         return;
       }
-      startLoad(url);
-    };
-
-    /** Gives a new document of the service its bridge and its navigation decisions. */
-    function hook() {
-      const document = documentOf(element!);
-      if (document === null || document === hooked || document.URL === 'about:blank') return;
-      hooked = document;
-      const page = element!.contentWindow as FrameWindow;
-      const origin = page.location.origin;
-      page.ReactNativeWebView = { postMessage: (data) => void answer(String(data), origin) };
-      controller.inject(bridgeScript(secret));
-      page.navigation?.addEventListener('navigate', onNavigate);
-      guarded(events.progressChanged, undefined)(70);
+      loads.begin(url);
     }
 
-    const onLoad = guarded(() => {
-      const url = loadingUrl ?? source;
-      stopWatching();
-      hook();
-      const document = documentOf(element);
-      if (document === null) {
-        events.loadFailed(url, WEB_VIEW_ERROR.HOST_LOOKUP, 'The page could not be reached');
-        return;
-      }
-      const shown = canonicalUrl(document.URL);
-      events.loadStopped(shown);
-      const timing = element.contentWindow?.performance.getEntriesByType('navigation')[0] as
-        (PerformanceEntry & { responseStatus?: number }) | undefined;
-      const status = timing?.responseStatus ?? 0;
-      if (status >= FIRST_HTTP_ERROR) events.httpFailed(shown, status, '');
-    }, undefined);
-
-    element.addEventListener('load', onLoad);
     events.webViewCreated(controller);
-    startLoad(source);
+    loads.begin(source);
     return () => {
-      stopWatching();
-      element.removeEventListener('load', onLoad);
+      loads.close();
       controller.close();
     };
   }, [controller, events, source, trustsOrigin, secret]);
