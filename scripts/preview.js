@@ -385,7 +385,10 @@ function proxyTo(service) {
       request.headers['sec-fetch-mode'] === 'navigate';
     /** @param {unknown} error */
     const fail = (error) => {
-      const reason = error instanceof Error ? error.message : String(error);
+      const reason =
+        typeof error === 'object' && error !== null && 'message' in error
+          ? String(error.message)
+          : String(error);
       console.error(`preview: ${request.method} ${request.url} failed: ${reason}`);
       request.socket.destroy();
     };
