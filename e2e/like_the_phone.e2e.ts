@@ -39,10 +39,10 @@ const START = page(
   `<p id="status"></p>
   <script>const MESSAGES = ${JSON.stringify({ no_internet: NO_INTERNET, retry: 'Try Again' })};</script>
   <p><a href="ORIGIN/app/vocabularytop.php">Words, absolute</a></p>
-  <p><a href="/go/grammar.php">Grammar, by an absolute redirect</a></p>
-  <p><a href="/go/practice.php">Practice, by a relative redirect</a></p>
-  <p><a href="/go/away.php">Away, by a redirect to another site</a></p>
-  <p><a href="/go/lessons.php">Lessons, by a redirect to a subdomain</a></p>
+  <p><a href="/go/first.php">Grammar, by an absolute redirect</a></p>
+  <p><a href="/go/second.php">Practice, by a relative redirect</a></p>
+  <p><a href="/go/third.php">Away, by a redirect to another site</a></p>
+  <p><a href="/go/fourth.php">Lessons, by a redirect to a subdomain</a></p>
   <p><a id="subdomain" href="#">Lessons on a subdomain</a></p>
   <p><a href="/app/slow.php">A slow page</a></p>
   <script>
@@ -77,10 +77,10 @@ const PAGES: Record<string, string> = {
 
 /** Where the service's redirects go; ORIGIN is the service's own address. */
 const REDIRECTS: Record<string, string> = {
-  '/go/grammar.php': 'ORIGIN/app/grammartop.php?level=1',
-  '/go/practice.php': '/app/practicetop.php',
-  '/go/away.php': 'https://example.org/elsewhere',
-  '/go/lessons.php': 'http://lessons.localhost:PREVIEW_PORT/app/readtop.php',
+  '/go/first.php': 'ORIGIN/app/grammartop.php?level=1',
+  '/go/second.php': '/app/practicetop.php',
+  '/go/third.php': 'https://example.org/elsewhere',
+  '/go/fourth.php': 'http://lessons.localhost:PREVIEW_PORT/app/readtop.php',
 };
 
 /** Sends a page in three parts with pauses, and a picture that takes as long. */

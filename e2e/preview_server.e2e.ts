@@ -5,6 +5,7 @@ import http from 'node:http';
 import path from 'node:path';
 
 import { parseArgs, startPreviewServer } from '../scripts/preview';
+import { REDIRECT_COOKIE } from '../src/host/redirect_cookie';
 
 const DIST = path.resolve(__dirname, '..', 'dist-web');
 
@@ -173,6 +174,17 @@ describe('with the demo service', () => {
   });
 });
 
+/** The service's redirects; SERVICE is its own origin. */
+const MOVED: Record<string, string> = {
+  '/absolute': 'SERVICE/app/grammartop.php?level=1#top',
+  '/relative': '/app/practicetop.php',
+  '/away': 'https://example.org/elsewhere',
+  '/app-link': 'viber://chat?number=1',
+};
+
+/** The headers Chromium sends for a navigation of a frame. */
+const FRAME_NAVIGATION = { 'Sec-Fetch-Dest': 'iframe', 'Sec-Fetch-Mode': 'navigate' };
+
 describe('with --service, a proxy to the developer service', () => {
   let service: http.Server;
   let serviceUrl: string;
@@ -192,6 +204,15 @@ describe('with --service, a proxy to the developer service', () => {
         });
         if (incoming.url === '/gone') {
           incoming.socket.destroy();
+          return;
+        }
+        const location = MOVED[incoming.url ?? ''];
+        if (location !== undefined) {
+          outgoing.writeHead(302, {
+            Location: location.replace('SERVICE', serviceUrl),
+            'Set-Cookie': 'moved=1; Path=/',
+          });
+          outgoing.end('moved');
           return;
         }
         outgoing.writeHead(incoming.url === '/missing.php' ? 404 : 200, {
@@ -243,10 +264,53 @@ describe('with --service, a proxy to the developer service', () => {
     expect(seen.some((entry) => entry.url === '/')).toBe(false);
   });
 
-  test('drops the connection when the service drops it', async () => {
-    await expect(request(new URL('/gone', preview.url).href)).rejects.toThrow(
-      /socket hang up|ECONNRESET/,
-    );
+  test('drops the connection when the service drops it, and says so in the terminal', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await expect(request(new URL('/gone', preview.url).href)).rejects.toThrow(
+        /socket hang up|ECONNRESET/,
+      );
+      expect(errors.mock.calls).toEqual([['preview: GET /gone failed: socket hang up']]);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
+  test.each([
+    ['/absolute', `/app/grammartop.php?level=1#top`],
+    ['/relative', '/app/practicetop.php'],
+  ])('a redirect from %s to the service itself goes to the preview origin', async (from, to) => {
+    for (const headers of [{}, FRAME_NAVIGATION]) {
+      const answer = await request(new URL(from, preview.url).href, {
+        headers: { ...headers, Host: `localhost:${new URL(preview.url).port}` },
+      });
+      expect(answer.status).toBe(302);
+      expect(answer.headers.location).toBe(`http://localhost:${new URL(preview.url).port}${to}`);
+      expect(answer.headers['set-cookie']).toEqual(['moved=1; Path=/']);
+    }
+  });
+
+  test.each([
+    ['/away', 'https://example.org/elsewhere'],
+    ['/app-link', 'viber://chat?number=1'],
+  ])('a redirect from %s to elsewhere stays as it is for the browser', async (from, to) => {
+    const answer = await request(new URL(from, preview.url).href);
+    expect(answer.status).toBe(302);
+    expect(answer.headers.location).toBe(to);
+  });
+
+  test.each([
+    ['/away', 'https://example.org/elsewhere'],
+    ['/app-link', 'viber://chat?number=1'],
+  ])('in the app frame, a redirect from %s to elsewhere is handed to the app', async (from, to) => {
+    const answer = await request(new URL(from, preview.url).href, { headers: FRAME_NAVIGATION });
+    expect(answer.status).toBe(204);
+    expect(answer.body).toBe('');
+    expect(answer.headers.location).toBeUndefined();
+    expect(answer.headers['set-cookie']).toEqual([
+      'moved=1; Path=/',
+      `${REDIRECT_COOKIE}=${encodeURIComponent(to)}; Path=/; SameSite=Strict; Max-Age=60`,
+    ]);
   });
 
   test('refuses a service address that is not an http(s) origin', () => {

@@ -128,7 +128,8 @@ const CARRIED = new Set([
  * @param {string} file
  */
 function sendFile(request, response, file) {
-  const type = mimeTypes.contentType(path.extname(file).toLowerCase()) || 'application/octet-stream';
+  const type =
+    mimeTypes.contentType(path.extname(file).toLowerCase()) || 'application/octet-stream';
   const size = fs.statSync(file).size;
   response.writeHead(200, {
     'Content-Type': type,

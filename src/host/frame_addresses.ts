@@ -20,7 +20,7 @@ export function showsInFrame(url: string, frameOrigin: string): boolean {
  * The origin of the service the preview shows, from the note the preview server writes into the
  * app's page; null when the server shows its own pages (the demo service), which need no mapping.
  */
-export function proxiedOrigin(page: Document): string | null {
+export function proxiedOrigin(page: Pick<Document, 'querySelector'>): string | null {
   const note = page.querySelector('meta[name="vocamora-service"]')?.getAttribute('content') ?? '';
   const url = parseUrl(note);
   return url === null || url.origin === 'null' ? null : url.origin;
@@ -30,7 +30,7 @@ export function proxiedOrigin(page: Document): string | null {
  * The address of a redirect the preview's proxy kept out of the frame (it answers such a
  * redirect with no content and hands the address over in a cookie), once; null when none came.
  */
-export function takeRedirect(page: Document): string | null {
+export function takeRedirect(page: Pick<Document, 'cookie'>): string | null {
   const prefix = `${REDIRECT_COOKIE}=`;
   const cookie = page.cookie.split('; ').find((entry) => entry.startsWith(prefix));
   if (cookie === undefined) return null;

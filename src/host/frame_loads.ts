@@ -105,7 +105,11 @@ export class FrameLoads {
   /** Looks for the new document while a load is under way, and for a redirect that left. */
   private readonly look = (): void => {
     const document = documentOf(this.frame);
-    if (document !== null && document !== this.committedDocument && document.URL !== 'about:blank') {
+    if (
+      document !== null &&
+      document !== this.committedDocument &&
+      document.URL !== 'about:blank'
+    ) {
       this.commit(document);
       return;
     }
@@ -153,8 +157,7 @@ export class FrameLoads {
     this.events.progressChanged(PROGRESS.loaded);
     this.events.loadStopped(url);
     const timing = this.frame.contentWindow?.performance.getEntriesByType('navigation')[0] as
-      | (PerformanceEntry & { responseStatus?: number })
-      | undefined;
+      (PerformanceEntry & { responseStatus?: number }) | undefined;
     const status = timing?.responseStatus ?? 0;
     if (status >= FIRST_HTTP_ERROR) this.events.httpFailed(url, status, '');
   };
