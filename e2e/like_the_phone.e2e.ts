@@ -44,10 +44,13 @@ const START = page(
   <p><a href="/go/third.php">Away, by a redirect to another site</a></p>
   <p><a href="/go/fourth.php">Lessons, by a redirect to a subdomain</a></p>
   <p><a id="subdomain" href="#">Lessons on a subdomain</a></p>
+  <p><a id="other-port" href="#">Lessons on another port</a></p>
   <p><a href="/app/slow.php">A slow page</a></p>
   <script>
     const lessons = location.protocol + '//lessons.' + location.host + '/app/readtop.php';
     document.getElementById('subdomain').href = lessons;
+    document.getElementById('other-port').href =
+      'http://' + location.hostname + ':' + new URL('ORIGIN').port + '/app/readtop.php';
     new Promise((resolve) =>
       window.vocamora ? resolve(window.vocamora) : window.addEventListener('vocamora:ready', () => resolve(window.vocamora), { once: true }),
     )
@@ -93,6 +96,7 @@ async function sendSlowPage(response: http.ServerResponse): Promise<void> {
 }
 
 let previewPort = 0;
+let servicePort = 0;
 
 async function answer(request: http.IncomingMessage, response: http.ServerResponse) {
   const { pathname } = new URL(request.url ?? '/', 'http://service');
@@ -133,9 +137,8 @@ let app: App;
 beforeAll(async () => {
   service = http.createServer((request, response) => void answer(request, response));
   await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve));
-  preview = await startPreview({
-    service: `http://127.0.0.1:${(service.address() as AddressInfo).port}`,
-  });
+  servicePort = (service.address() as AddressInfo).port;
+  preview = await startPreview({ service: `http://127.0.0.1:${servicePort}` });
   previewPort = Number(new URL(preview.url).port);
 });
 
@@ -208,26 +211,29 @@ test('a redirect to another site opens in a browser tab and the frame stays wher
   expect(await app.page.getByText(NO_INTERNET).count()).toBe(0);
 });
 
-test.each([['Lessons on a subdomain'], ['Lessons, by a redirect to a subdomain']])(
-  '"%s" opens outside the preview with a note, the frame stays',
-  async (link) => {
-    app = await openOnLocalhost();
-    const before = await frameUrl(app.page);
-    const lessons = `http://lessons.localhost:${previewPort}/app/readtop.php`;
-    const [opened] = await Promise.all([
-      app.context.waitForEvent('page'),
-      app.frame.getByRole('link', { name: link, exact: true }).click(),
-    ]);
-    await opened.waitForLoadState();
-    expect(opened.url()).toBe(lessons);
-    expect(await opened.locator('h1').textContent()).toBe('Service reading');
-    await app.page.getByText(`opened outside the preview: ${lessons}`).waitFor();
-    await expectSelectedTab(app.page, 3);
-    expect(await frameUrl(app.page)).toBe(before);
-    expect(await app.page.getByText(NO_INTERNET).count()).toBe(0);
-    await screenshot(app.page, 'opened-outside', '.preview');
-  },
-);
+/** The service's reading page on a subdomain of the preview's host. */
+const onSubdomain = () => `http://lessons.localhost:${previewPort}/app/readtop.php`;
+
+test.each([
+  ['Lessons on a subdomain', onSubdomain],
+  ['Lessons, by a redirect to a subdomain', onSubdomain],
+  ['Lessons on another port', () => `http://localhost:${servicePort}/app/readtop.php`],
+])('"%s" opens outside the preview with a note, the frame stays', async (link, address) => {
+  app = await openOnLocalhost();
+  const before = await frameUrl(app.page);
+  const [opened] = await Promise.all([
+    app.context.waitForEvent('page'),
+    app.frame.getByRole('link', { name: link, exact: true }).click(),
+  ]);
+  await opened.waitForLoadState();
+  expect(opened.url()).toBe(address());
+  expect(await opened.locator('h1').textContent()).toBe('Service reading');
+  await app.page.getByText(`opened outside the preview: ${address()}`).waitFor();
+  await expectSelectedTab(app.page, 3);
+  expect(await frameUrl(app.page)).toBe(before);
+  expect(await app.page.getByText(NO_INTERNET).count()).toBe(0);
+  await screenshot(app.page, 'opened-outside', '.preview');
+});
 
 test('a slow start page keeps the white layer until its document begins', async () => {
   startDelay = SLOW_START_MS;
