@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { JsonValue } from '../src/json';
 import { BottomNavBar, NAV_ICONS, type BottomNavBarProps } from '../src/widgets/bottom_nav';
+import { NavIcon } from '../src/widgets/nav_icon';
 import { styleOf, type TestNode } from '../test/rendered';
 
 const AMBER = '#FFB400';
@@ -20,7 +20,7 @@ const SEVEN_ENTRIES: JsonValue[] = [
 
 // With the font already loaded the icons render at once, not after an asynchronous update.
 beforeAll(async () => {
-  await MaterialIcons.loadFont();
+  await NavIcon.loadFont();
 });
 
 function renderBar(props: Partial<BottomNavBarProps> = {}) {
@@ -59,7 +59,7 @@ function touchEvent(registrationName: string) {
 }
 
 function iconOf(tab: TestNode): TestNode {
-  return within(tab).UNSAFE_getByType(MaterialIcons);
+  return within(tab).UNSAFE_getByType(NavIcon);
 }
 
 /** The tab's caption: its one host text that is not part of the icon. */
@@ -103,15 +103,15 @@ describe('BottomNavBar', () => {
   test('takes its icons from the icons it is given', () => {
     renderBar({
       menuItems: SEVEN_ENTRIES.slice(0, 6),
-      icons: ['home', 'search', 'star', 'settings', 'menu'],
+      icons: ['book', 'more-horiz', 'show-chart', 'article', 'extension'],
     });
     expect(screen.getAllByRole('tab').map((tab) => iconOf(tab).props.name)).toEqual([
-      'home',
-      'search',
-      'star',
-      'settings',
-      'menu',
-      'menu',
+      'book',
+      'more-horiz',
+      'show-chart',
+      'article',
+      'extension',
+      'extension',
     ]);
   });
 

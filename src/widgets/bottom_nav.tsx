@@ -1,12 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isJsonObject, type JsonValue } from '../json';
 import { ACCENT, BACKGROUND } from '../theme';
+import { NavIcon } from './nav_icon';
 
-/** A glyph name of the Material icon font. */
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+/** A glyph name of the tab bar's icon font, one of the Material icon set. */
+export type IconName = ComponentProps<typeof NavIcon>['name'];
 
 /** The icons of the first five tabs; the fifth one also stands for every tab after it. */
 export const NAV_ICONS = [
@@ -67,7 +67,7 @@ export function BottomNavBar({ currentIndex, onTap, menuItems, icons }: BottomNa
               onPress={() => onTap(index)}
               style={styles.tab}
             >
-              <MaterialIcons name={iconFor(icons, index)} size={ICON_SIZE} color={color} />
+              <NavIcon name={iconFor(icons, index)} size={ICON_SIZE} color={color} />
               <Text numberOfLines={1} style={[styles.caption, { color }]}>
                 {caption}
               </Text>
