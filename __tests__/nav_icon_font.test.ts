@@ -2,15 +2,15 @@
 // keep the committed font, the glyph map and the tab bar's icon names in step.
 import fullGlyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 import fs from 'node:fs';
-import opentype from 'opentype.js';
+import { parse, type Font } from 'opentype.js';
 
 import { checkedCodePoints, FULL_FONT, OUTPUT } from '../scripts/make_nav_icon_font';
 import { NAV_ICONS } from '../src/widgets/bottom_nav';
 import glyphMap from '../src/widgets/nav_glyphs.json';
 
-function openFont(file: string): opentype.Font {
+function openFont(file: string): Font {
   const bytes = fs.readFileSync(file);
-  return opentype.parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length));
+  return parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length));
 }
 
 const subset = openFont(OUTPUT);
