@@ -1,0 +1,297 @@
+// How much of an exported Android bundle runs before the first web view exists: runs the bundle's
+// module factories in Node with the native side stubbed, and counts the modules evaluated (and the
+// time taken) until the renderer creates the first RNCWebView. Each run is a fresh process; the
+// runs of several bundles take turns so that they share the machine's ups and downs.
+//
+//   npx expo export --platform android --no-bytecode --output-dir DIR
+//   node scripts/measure_startup.js [--runs N] DIR_OR_BUNDLE...
+const { execFileSync } = require('node:child_process');
+const fs = require('node:fs');
+const path = require('node:path');
+const vm = require('node:vm');
+
+const WEB_VIEW = 'RNCWebView';
+/** Node's clock, taken before the bundle puts React Native's `performance` in its place. */
+const now = performance.now.bind(performance);
+const DEFAULT_RUNS = 15;
+/** Where Metro's runtime defines `__d`; module definitions follow it. */
+const DEFINE_MARK = '__d`]=function';
+
+/**
+ * A stand-in for any native value: every property, call and construction gives another stand-in,
+ * it is no promise (so awaiting it does not hang), and it turns into 0 or "" where a primitive is
+ * wanted.
+ * @returns {any}
+ */
+function anything() {
+  /** @type {any} */
+  const stub = new Proxy(function () {}, {
+    get(_, key) {
+      if (key === 'then') return undefined;
+      if (key === Symbol.toPrimitive)
+        return (/** @type {string} */ hint) => (hint === 'number' ? 0 : '');
+      if (key === Symbol.iterator) return function* () {};
+      return stub;
+    },
+    apply: () => stub,
+    construct: () => stub,
+  });
+  return stub;
+}
+
+/**
+ * A native module with the given constants and methods; any other method returns a stand-in.
+ * @param {Record<string, unknown>} members
+ */
+function nativeModule(members = {}) {
+  return new Proxy(members, {
+    get(target, key) {
+      if (key in target) return target[/** @type {string} */ (key)];
+      if (key === 'then' || typeof key === 'symbol') return undefined;
+      return anything();
+    },
+  });
+}
+
+const WINDOW = { width: 411, height: 914, scale: 2.625, fontScale: 1, densityDpi: 420 };
+
+/** The native modules whose answers decide what the first frame does. */
+const TURBO_MODULES = {
+  PlatformConstants: nativeModule({
+    getConstants: () => ({
+      isTesting: false,
+      isDisableAnimations: false,
+      reactNativeVersion: { major: 0, minor: 85, patch: 3, prerelease: null },
+      Version: 35,
+      Release: '15',
+      Serial: 'unknown',
+      Fingerprint: 'stub',
+      Model: 'stub',
+      Manufacturer: 'stub',
+      Brand: 'stub',
+      uiMode: 'normal',
+    }),
+  }),
+  DeviceInfo: nativeModule({
+    getConstants: () => ({ Dimensions: { window: WINDOW, screen: WINDOW } }),
+  }),
+  I18nManager: nativeModule({
+    getConstants: () => ({
+      isRTL: false,
+      doLeftAndRightSwapInRTL: true,
+      localeIdentifier: 'en_US',
+    }),
+  }),
+  SourceCode: nativeModule({ getConstants: () => ({ scriptURL: 'file:///index.android.bundle' }) }),
+  // Without a bridge the host gives the timers; Node's stand in for them.
+  NativeMicrotasksCxx: nativeModule({ queueMicrotask }),
+  NativeIdleCallbacksCxx: nativeModule({
+    requestIdleCallback: (/** @type {(deadline: object) => void} */ callback) =>
+      setTimeout(() => callback({ didTimeout: false, timeRemaining: () => 0 })),
+    cancelIdleCallback: clearTimeout,
+  }),
+  ExceptionsManager: nativeModule({
+    reportException: (/** @type {{ message: string }} */ data) => {
+      throw new Error(`the bundle reported: ${data.message}`);
+    },
+  }),
+};
+
+const EXPO_MODULES = {
+  ExpoLocalization: nativeModule({
+    getLocales: () => [{ languageCode: 'en', languageTag: 'en-US', regionCode: 'US' }],
+    getCalendars: () => [{ calendar: 'gregory', timeZone: 'UTC' }],
+  }),
+  ExpoFontLoader: nativeModule({
+    getLoadedFonts: () => [],
+    loadAsync: () => new Promise(() => {}),
+  }),
+};
+
+/** Expo's native runtime: the base classes of its modules and the modules themselves. */
+function expoRuntime() {
+  class EventEmitter {
+    addListener() {
+      return { remove() {} };
+    }
+    removeAllListeners() {}
+    emit() {}
+    listenerCount() {
+      return 0;
+    }
+  }
+  class NativeModule extends EventEmitter {}
+  class SharedObject extends EventEmitter {
+    release() {}
+  }
+  class SharedRef extends SharedObject {}
+  return {
+    EventEmitter,
+    NativeModule,
+    SharedObject,
+    SharedRef,
+    modules: new Proxy(/** @type {Record<string, unknown>} */ (EXPO_MODULES), {
+      get: (target, name) =>
+        typeof name === 'string' ? (target[name] ?? nativeModule()) : undefined,
+    }),
+    uuidv4: () => '00000000-0000-4000-8000-000000000000',
+    uuidv5: () => '00000000-0000-5000-8000-000000000000',
+    getViewConfig: () => null,
+  };
+}
+
+/**
+ * Fabric's UI manager: it keeps nothing, and tells `onCreate` about each view created.
+ * @param {(viewName: string) => void} onCreate
+ */
+function fabricUIManager(onCreate) {
+  let nodes = 0;
+  return nativeModule({
+    createNode: (/** @type {number} */ tag, /** @type {string} */ viewName) => {
+      onCreate(viewName);
+      nodes += 1;
+      return { tag, viewName, node: nodes };
+    },
+    cloneNode: (/** @type {object} */ node) => node,
+    cloneNodeWithNewChildren: (/** @type {object} */ node) => node,
+    cloneNodeWithNewProps: (/** @type {object} */ node) => node,
+    cloneNodeWithNewChildrenAndProps: (/** @type {object} */ node) => node,
+    createChildSet: () => [],
+    appendChild: () => {},
+    appendChildToSet: (/** @type {unknown[]} */ set, /** @type {unknown} */ child) =>
+      set.push(child),
+    completeRoot: () => {},
+    registerEventHandler: () => {},
+    unstable_DefaultEventPriority: 32,
+    unstable_DiscreteEventPriority: 2,
+    unstable_ContinuousEventPriority: 8,
+    unstable_IdleEventPriority: 536870912,
+    unstable_getCurrentEventPriority: () => 32,
+  });
+}
+
+/**
+ * One run in this process: evaluates the bundle, starts the app and waits for the first web view.
+ * @param {string} bundle the bundle's file
+ * @returns {Promise<{ modules: number; ms: number }>}
+ */
+function runOnce(bundle) {
+  const source = fs.readFileSync(bundle, 'utf8');
+  const mark = source.indexOf('\n', source.indexOf(DEFINE_MARK));
+  if (mark < 0) throw new Error(`${bundle}: not a Metro bundle`);
+  const counter = { modules: 0 };
+  // Each factory counts itself when Metro's require runs it.
+  const countModules = `;(() => {
+    const define = globalThis.__d;
+    globalThis.__d = (factory, id, deps) =>
+      define(function (...args) { globalThis.__startupCounter.modules++; return factory.apply(this, args); }, id, deps);
+  })();\n`;
+  const script = new vm.Script(source.slice(0, mark + 1) + countModules + source.slice(mark + 1), {
+    filename: bundle,
+  });
+
+  return new Promise((resolve, reject) => {
+    let started = 0;
+    const g = /** @type {any} */ (globalThis);
+    g.__startupCounter = counter;
+    g.RN$Bridgeless = true;
+    g.__turboModuleProxy = (/** @type {string} */ name) =>
+      /** @type {Record<string, unknown>} */ (TURBO_MODULES)[name] ?? nativeModule();
+    // The old registry: every module this app has is a turbo module.
+    g.nativeModuleProxy = {};
+    g.RN$registerCallableModule = () => {};
+    g.nativeLoggingHook = () => {};
+    g.nativePerformanceNow = now;
+    g.RN$handleException = (/** @type {unknown} */ error) => {
+      reject(error);
+      return true;
+    };
+    g.expo = expoRuntime();
+    g.nativeFabricUIManager = fabricUIManager((viewName) => {
+      if (viewName === WEB_VIEW) resolve({ modules: counter.modules, ms: now() - started });
+    });
+    // Where Node has them, React Native brings its own.
+    for (const name of ['fetch', 'Headers', 'Request', 'Response', 'navigator']) delete g[name];
+    started = now();
+    try {
+      script.runInThisContext();
+      g.RN$AppRegistry.runApplication('main', { rootTag: 1, initialProps: {}, fabric: true });
+    } catch (error) {
+      reject(error);
+    }
+  });
+}
+
+/** @param {string} target an export folder or a bundle */
+function bundleOf(target) {
+  if (!fs.statSync(target).isDirectory()) return target;
+  const folder = path.join(target, '_expo', 'static', 'js', 'android');
+  const bundles = fs.readdirSync(folder).filter((name) => name.endsWith('.js'));
+  if (bundles.length !== 1) throw new Error(`${folder}: expected one .js bundle (--no-bytecode)`);
+  return path.join(folder, /** @type {string} */ (bundles[0]));
+}
+
+/** @param {number[]} values */
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? /** @type {number} */ (sorted[middle])
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+/** @param {string[]} args */
+function main(args) {
+  let runs = DEFAULT_RUNS;
+  const targets = [];
+  for (let index = 0; index < args.length; index++) {
+    if (args[index] === '--runs') runs = Number(args[++index]);
+    else targets.push(/** @type {string} */ (args[index]));
+  }
+  if (targets.length === 0 || !(runs > 0)) {
+    console.error('Usage: node scripts/measure_startup.js [--runs N] DIR_OR_BUNDLE...');
+    process.exitCode = 2;
+    return;
+  }
+  const bundles = targets.map(bundleOf);
+  /** @type {{ modules: number[]; ms: number[] }[]} */
+  const results = bundles.map(() => ({ modules: [], ms: [] }));
+  for (let run = 0; run < runs; run++) {
+    bundles.forEach((bundle, index) => {
+      const output = execFileSync(process.execPath, [__filename, '--child', bundle], {
+        encoding: 'utf8',
+      });
+      const { modules, ms } = JSON.parse(output);
+      results[index]?.modules.push(modules);
+      results[index]?.ms.push(ms);
+    });
+  }
+  const first = median(results[0]?.ms ?? []);
+  targets.forEach((target, index) => {
+    const { modules, ms } = /** @type {{ modules: number[]; ms: number[] }} */ (results[index]);
+    const counts = [...new Set(modules)].join('/');
+    const time = median(ms);
+    console.log(
+      `${target}: ${counts} modules before the first web view, median ${time.toFixed(1)} ms` +
+        ` (${(time / first).toFixed(2)} × the first) over ${runs} runs`,
+    );
+  });
+}
+
+if (require.main === module) {
+  if (process.argv[2] === '--child') {
+    runOnce(/** @type {string} */ (process.argv[3])).then(
+      (result) => {
+        process.stdout.write(JSON.stringify(result));
+        process.exit(0);
+      },
+      (error) => {
+        // The bundle has put its own console in place of Node's.
+        process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
+        process.exit(1);
+      },
+    );
+  } else {
+    main(process.argv.slice(2));
+  }
+}
