@@ -1,6 +1,8 @@
 import NetInfo from '@react-native-community/netinfo';
+import { PermissionsAndroid } from 'react-native';
 
 import { connectivity, reportOf } from '../src/host/connectivity';
+import { permissions } from '../src/host/permissions';
 
 describe('connectivity reports', () => {
   test.each([
@@ -33,5 +35,17 @@ describe('connectivity reports', () => {
       ['none'],
       ['wifi'],
     ]);
+  });
+});
+
+describe('the microphone permission', () => {
+  test.each([
+    [PermissionsAndroid.RESULTS.GRANTED, 'granted'],
+    [PermissionsAndroid.RESULTS.DENIED, 'denied'],
+    [PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN, 'permanently_denied'],
+  ])('the system answering %s is reported as %s', async (answer, status) => {
+    const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(answer);
+    await expect(permissions.requestMicrophone()).resolves.toBe(status);
+    expect(request).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.RECORD_AUDIO);
   });
 });
