@@ -10,9 +10,11 @@ import zlib from 'node:zlib';
 import appConfig, { SPLASH, VERSION } from '../app.config';
 import { checkServiceBase, SERVICE_BASE_VARIABLE } from '../build_settings';
 import { addUploadSigning, UPLOAD_KEY_PROPERTIES } from '../plugins/upload_signing';
+import fullGlyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 import { PNG } from 'pngjs';
 
 import { BACKGROUND } from '../src/theme';
+import navGlyphs from '../src/widgets/nav_glyphs.json';
 
 const ROOT = path.resolve(__dirname, '..');
 const SKIP = new Set(['node_modules', 'android', 'ios', 'dist', '.expo', '.git', 'coverage']);
@@ -109,36 +111,52 @@ describe('the generated Android project', () => {
   });
 });
 
+const BUNDLE_DIR = 'dist/_expo/static/js/android';
+
+function bundleBytes(): Buffer {
+  const [bundle] = fs.readdirSync(path.join(work, BUNDLE_DIR));
+  return fs.readFileSync(path.join(work, BUNDLE_DIR, bundle!));
+}
+
 describe('the bundle', () => {
   test('is Hermes bytecode', () => {
-    const bundles = fs.readdirSync(path.join(work, 'dist/_expo/static/js/android'));
-    expect(bundles).toHaveLength(1);
-    const bytes = fs.readFileSync(path.join(work, 'dist/_expo/static/js/android', bundles[0]!));
-    expect(bytes.subarray(0, 8).toString('hex')).toBe('c61fbc03c103191f');
+    expect(fs.readdirSync(path.join(work, BUNDLE_DIR))).toHaveLength(1);
+    expect(bundleBytes().subarray(0, 8).toString('hex')).toBe('c61fbc03c103191f');
   });
 
-  test('ships the picture and only the MaterialIcons font', () => {
+  test('ships the picture and only the tab icon font', () => {
     const assets: { name: string; type: string }[] = Object.values(
       JSON.parse(read('dist/assetmap.json')),
     );
     expect(assets.filter((asset) => asset.type === 'ttf').map((asset) => asset.name)).toEqual([
-      'MaterialIcons',
+      'nav_icons',
     ]);
     expect(assets.map((asset) => `${asset.name}.${asset.type}`)).toContain('sad.png');
   });
 
-  test('stays small: Hermes bundle at most 1.85 MB, assets at most 420 KB', () => {
+  test('carries the names of the tab icons and none of the other Material icons', () => {
+    const strings = bundleBytes().toString('latin1');
+    // Plain words such as "search" are in React Native's own code too; hyphenated names are not.
+    const others = Object.keys(fullGlyphMap).filter(
+      (name) => name.includes('-') && !(name in navGlyphs),
+    );
+    expect(others.length).toBeGreaterThan(1000);
+    expect(others.filter((name) => strings.includes(name))).toEqual([]);
+    expect(Object.keys(navGlyphs).filter((name) => !strings.includes(name))).toEqual([]);
+  });
+
+  test('stays small: Hermes bundle below 1.775 MB, assets below 40 KB', () => {
     const size = (folder: string) =>
       fs
         .readdirSync(path.join(work, folder))
         .reduce((total, file) => total + fs.statSync(path.join(work, folder, file)).size, 0);
-    const bundle = size('dist/_expo/static/js/android');
+    const bundle = size(BUNDLE_DIR);
     const assets = size('dist/assets');
     console.log(
       `Android bundle ${(bundle / 1e6).toFixed(3)} MB, assets ${(assets / 1e3).toFixed(1)} KB`,
     );
-    expect(bundle).toBeLessThanOrEqual(1.85e6);
-    expect(assets).toBeLessThanOrEqual(420e3);
+    expect(bundle).toBeLessThan(1.775e6);
+    expect(assets).toBeLessThan(40e3);
   });
 });
 
