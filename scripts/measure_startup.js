@@ -5,7 +5,7 @@
 //
 //   npx expo export --platform android --no-bytecode --output-dir DIR
 //   node scripts/measure_startup.js [--runs N] DIR_OR_BUNDLE...
-const { execFileSync } = require('node:child_process');
+const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 const vm = require('node:vm');
@@ -145,12 +145,10 @@ function expoRuntime() {
  * @param {(viewName: string) => void} onCreate
  */
 function fabricUIManager(onCreate) {
-  let nodes = 0;
   return nativeModule({
     createNode: (/** @type {number} */ tag, /** @type {string} */ viewName) => {
       onCreate(viewName);
-      nodes += 1;
-      return { tag, viewName, node: nodes };
+      return { tag, viewName };
     },
     cloneNode: (/** @type {object} */ node) => node,
     cloneNodeWithNewChildren: (/** @type {object} */ node) => node,
@@ -177,8 +175,9 @@ function fabricUIManager(onCreate) {
  */
 function runOnce(bundle) {
   const source = fs.readFileSync(bundle, 'utf8');
-  const mark = source.indexOf('\n', source.indexOf(DEFINE_MARK));
-  if (mark < 0) throw new Error(`${bundle}: not a Metro bundle`);
+  const defines = source.indexOf(DEFINE_MARK);
+  if (defines < 0) throw new Error(`${bundle}: not a Metro bundle`);
+  const mark = source.indexOf('\n', defines);
   const counter = { modules: 0 };
   // Each factory counts itself when Metro's require runs it.
   const countModules = `;(() => {
@@ -257,14 +256,19 @@ function main(args) {
   /** @type {{ modules: number[]; ms: number[] }[]} */
   const results = bundles.map(() => ({ modules: [], ms: [] }));
   for (let run = 0; run < runs; run++) {
-    bundles.forEach((bundle, index) => {
-      const output = execFileSync(process.execPath, [__filename, '--child', bundle], {
+    for (const [index, bundle] of bundles.entries()) {
+      const child = spawnSync(process.execPath, [__filename, '--child', bundle], {
         encoding: 'utf8',
       });
-      const { modules, ms } = JSON.parse(output);
+      if (child.status !== 0) {
+        console.error(`${bundle}: ${child.stderr}`);
+        process.exitCode = 1;
+        return;
+      }
+      const { modules, ms } = JSON.parse(child.stdout);
       results[index]?.modules.push(modules);
       results[index]?.ms.push(ms);
-    });
+    }
   }
   const first = median(results[0]?.ms ?? []);
   targets.forEach((target, index) => {
