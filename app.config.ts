@@ -2,9 +2,9 @@ import type { ExpoConfig } from 'expo/config';
 
 import { checkServiceBase, SERVICE_BASE_VARIABLE } from './build_settings';
 import { BACKGROUND } from './src/theme';
+import { VERSION } from './version';
 
-/** The one place for the app's version: its name for people and Android's versionCode. */
-export const VERSION = { name: '1.0.0', code: 1 };
+export { VERSION };
 
 /** The splash screen: the mark on the app's background. */
 export const SPLASH = {

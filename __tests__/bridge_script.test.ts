@@ -3,6 +3,7 @@
 import * as vm from 'node:vm';
 
 import {
+  BRIDGE_ERROR_CODES,
   bridgeScript,
   MAX_MESSAGE_LENGTH,
   MEDIA_HANDLER,
@@ -11,6 +12,7 @@ import {
   scriptLiteral,
   unsealMessage,
   type BridgeCall,
+  type BridgeErrorCode,
   type BridgeReply,
 } from '../src/host/bridge_script';
 import type { JsonValue } from '../src/json';
@@ -70,9 +72,15 @@ async function rejection(promise: Promise<unknown>): Promise<unknown> {
   throw new Error('the promise was fulfilled');
 }
 
-/** An Error of the page's realm, with the given message. */
-function expectPageError(page: Page, error: unknown, message: string | RegExp): void {
+/** An Error of the page's realm, with the given code and message. */
+function expectPageError(
+  page: Page,
+  error: unknown,
+  code: BridgeErrorCode,
+  message: string | RegExp,
+): void {
   expect(error).toBeInstanceOf(page.run('Error') as ErrorConstructor);
+  expect((error as { code?: unknown }).code).toBe(code);
   const text = (error as Error).message;
   if (typeof message === 'string') expect(text).toBe(message);
   else expect(text).toMatch(message);
@@ -93,7 +101,10 @@ describe('the page script', () => {
     expect(page.readyEvents()).toBe(1);
     expect(bridgeWhenReady).toBe(bridge);
     expect(Object.isFrozen(bridge)).toBe(true);
-    expect(Object.keys(bridge)).toEqual(['callHandler']);
+    expect(Object.keys(bridge)).toEqual(['callHandler', 'version', 'handlers']);
+    expect(bridge.version).toBe(1);
+    expect(bridge.handlers).toEqual(['requestMicPermission', 'update_menu', 'language_selected']);
+    expect(Object.isFrozen(bridge.handlers)).toBe(true);
     expect(typeof bridge.__reply).toBe('function');
     expect(Object.getOwnPropertyDescriptor(page.window, 'vocamora')).toMatchObject({
       writable: false,
@@ -148,12 +159,15 @@ describe('the page script', () => {
     expect(prefix(ids[0] ?? '')).not.toBe(prefix(ids[2] ?? ''));
   });
 
-  test('an error reply rejects with an Error carrying its text', async () => {
-    const page = bridgePage();
-    const promise = bridgeOf(page).callHandler('update_menu', { menu: 'wrong' });
-    answer(page, { id: lastCall(page).id, ok: false, error: 'Expected "menu" to be a list' });
-    expectPageError(page, await rejection(promise), 'Expected "menu" to be a list');
-  });
+  test.each(BRIDGE_ERROR_CODES)(
+    'an error reply with code %s rejects with an Error carrying its code and text',
+    async (code) => {
+      const page = bridgePage();
+      const promise = bridgeOf(page).callHandler('update_menu', { menu: 'wrong' });
+      answer(page, { id: lastCall(page).id, ok: false, error: 'It went wrong.', code });
+      expectPageError(page, await rejection(promise), code, 'It went wrong.');
+    },
+  );
 
   test('replies settle the call they name, in any order', async () => {
     const page = bridgePage();
@@ -164,10 +178,10 @@ describe('the page script', () => {
     const secondId = lastCall(page).id;
 
     answer(page, { id: secondId, ok: true, result: 'second' });
-    answer(page, { id: firstId, ok: false, error: 'first failed' });
+    answer(page, { id: firstId, ok: false, error: 'first failed', code: 'internal_error' });
 
     await expect(second).resolves.toBe('second');
-    expectPageError(page, await rejection(first), 'first failed');
+    expectPageError(page, await rejection(first), 'internal_error', 'first failed');
   });
 
   test('a second run keeps the same object, its pending calls and its wrapper', async () => {
@@ -210,7 +224,12 @@ describe('the page script', () => {
   ])('rejects %s without posting', async (_kind, args) => {
     const page = bridgePage();
     const error = await rejection(bridgeOf(page).callHandler('update_menu', ...args));
-    expectPageError(page, error, /^vocamora: the arguments cannot be serialised to JSON: /);
+    expectPageError(
+      page,
+      error,
+      'bad_arguments',
+      /^vocamora: the arguments cannot be serialised to JSON: /,
+    );
     expect(page.posted).toEqual([]);
   });
 
@@ -228,7 +247,7 @@ describe('the page script', () => {
   ])('rejects %s as handler without posting', async (_kind, name) => {
     const page = bridgePage();
     const error = await rejection(bridgeOf(page).callHandler(name));
-    expectPageError(page, error, /handler name/);
+    expectPageError(page, error, 'unknown_handler', /handler name/);
     expect(page.posted).toEqual([]);
   });
 
@@ -237,21 +256,21 @@ describe('the page script', () => {
     const error = await rejection(
       bridgeOf(page).callHandler('update_menu', 'x'.repeat(MAX_MESSAGE_LENGTH)),
     );
-    expectPageError(page, error, /longer than 1048576 characters/);
+    expectPageError(page, error, 'too_large', /longer than 1048576 characters/);
     expect(page.posted).toEqual([]);
   });
 
   test('rejects when the app channel is missing', async () => {
     const page = bridgePage({ channel: false });
     const error = await rejection(bridgeOf(page).callHandler('language_selected'));
-    expectPageError(page, error, /ReactNativeWebView/);
+    expectPageError(page, error, 'not_in_app', /ReactNativeWebView/);
   });
 
   test('rejects when posting throws, and forgets the call', async () => {
     const page = bridgePage();
     page.run('window.ReactNativeWebView.postMessage = function () { throw new Error("closed"); };');
     const error = await rejection(bridgeOf(page).callHandler('language_selected'));
-    expectPageError(page, error, 'vocamora: the call could not be sent: closed');
+    expectPageError(page, error, 'not_in_app', 'vocamora: the call could not be sent: closed');
   });
 
   test.each<[string, (id: string) => unknown]>([
@@ -261,8 +280,10 @@ describe('the page script', () => {
     ['ok as a text', (id) => ({ id, ok: 'true', result: 'wrong' })],
     ['no ok', (id) => ({ id, result: 'wrong' })],
     ['ok without result', (id) => ({ id, ok: true })],
-    ['a failure without error text', (id) => ({ id, ok: false })],
-    ['a failure with a numeric error', (id) => ({ id, ok: false, error: 500 })],
+    ['a failure without error text', (id) => ({ id, ok: false, code: 'internal_error' })],
+    ['a failure with a numeric error', (id) => ({ id, ok: false, error: 500, code: 'x' })],
+    ['a failure without a code', (id) => ({ id, ok: false, error: 'no code' })],
+    ['a failure with a numeric code', (id) => ({ id, ok: false, error: 'code', code: 1 })],
     ['null', () => null],
     ['a text', (id) => id],
     ['a list', (id) => [id, true, 'wrong']],
@@ -286,7 +307,7 @@ describe('the page script', () => {
     const promise = bridgeOf(page).callHandler('language_selected');
     const id = lastCall(page).id;
     answer(page, { id, ok: true, result: 'first' });
-    answer(page, { id, ok: false, error: 'second' });
+    answer(page, { id, ok: false, error: 'second', code: 'internal_error' });
     await expect(promise).resolves.toBe('first');
   });
 });
@@ -326,7 +347,12 @@ describe('the reply script', () => {
 
     const scripts = [
       replyScript({ id, ok: true, result: value }),
-      replyScript({ id, ok: false, error: typeof value === 'string' ? value : '</script>' }),
+      replyScript({
+        id,
+        ok: false,
+        error: typeof value === 'string' ? value : '</script>',
+        code: 'bad_arguments',
+      }),
     ];
     for (const script of scripts) {
       expect(script).not.toMatch(/[<>&\u2028\u2029]/);
@@ -339,7 +365,12 @@ describe('the reply script', () => {
 
     expect(received).toEqual([
       { id, ok: true, result: value },
-      { id, ok: false, error: typeof value === 'string' ? value : '</script>' },
+      {
+        id,
+        ok: false,
+        error: typeof value === 'string' ? value : '</script>',
+        code: 'bad_arguments',
+      },
     ]);
     expect(JSON.stringify(received[0])).toBe(JSON.stringify({ id, ok: true, result: value }));
     expect(alert).not.toHaveBeenCalled();
@@ -477,7 +508,10 @@ describe('the getUserMedia wrapper', () => {
     ['a grant that is not true', (id) => ({ id, ok: true, result: { grant: 'yes' } })],
     ['an answer without grant', (id) => ({ id, ok: true, result: {} })],
     ['a null answer', (id) => ({ id, ok: true, result: null })],
-    ['a failed call', (id) => ({ id, ok: false, error: 'Expected a list of resources' })],
+    [
+      'a failed call',
+      (id) => ({ id, ok: false, error: 'Expected a list of resources', code: 'bad_arguments' }),
+    ],
   ])('rejects with NotAllowedError on %s, without capturing', async (_kind, makeReply) => {
     const page = bridgePage();
     const promise = mediaOf(page).getUserMedia({ audio: true });

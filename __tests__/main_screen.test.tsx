@@ -10,6 +10,7 @@ import {
   PermissionsAndroid,
 } from 'react-native';
 
+import { VERSION } from '../app.config';
 import { serviceBase } from '../src/config';
 import { MainScreen, MyApp } from '../src/main';
 import { callProp, fakeWebViews, injected, lastWebView, raise } from '../test/fake_webview';
@@ -98,7 +99,10 @@ describe('the first render', () => {
       setSupportMultipleWindows: false,
       javaScriptCanOpenWindowsAutomatically: false,
       forceDarkOn: false,
+      applicationNameForUserAgent: `Vocamora/${VERSION.name} (Android; bridge 1)`,
     });
+    // The platform's own user agent stays, the app's name goes at its end.
+    expect(lastWebView().props).not.toHaveProperty('userAgent');
   });
 });
 
@@ -275,7 +279,9 @@ describe('the page bridge', () => {
     await renderApp();
     message(call('c4', 'delete_everything'));
     await act(settle);
-    expect(injected(lastWebView()).at(-1)).toContain('"ok":false,"error":"Unknown handler');
+    expect(injected(lastWebView()).at(-1)).toContain(
+      '"ok":false,"error":"Unknown handler \\"delete_everything\\"","code":"unknown_handler"',
+    );
   });
 
   test('a burst of malformed and oversized messages leaves the app and the saved menu intact', async () => {
@@ -322,6 +328,77 @@ describe('the page bridge', () => {
     for (const script of injected(view)) page.run(script);
     await expect(reply).resolves.toEqual({ status: 'ok' });
     expect(screen.getByRole('tab', { name: 'Mine' })).toBeTruthy();
+  });
+
+  /** The injected bridge in a page of its own, talking to the app's web view. */
+  async function pageInApp(options: { channel?: boolean } = {}) {
+    await renderApp();
+    const view = lastWebView();
+    const page = makePage({
+      ...options,
+      script: String(view.props.injectedJavaScriptBeforeContentLoaded),
+      onPost: (data) => raise('onMessage', { data, url: serviceBase }, view),
+    });
+    let answered = 0;
+    /** Runs a call in the page and hands it the app's replies. */
+    const run = async (script: string) => {
+      const settled = (page.run(script) as Promise<unknown>).then(
+        (result) => ({ result }),
+        (error: unknown) => ({ error }),
+      );
+      await act(settle);
+      for (const reply of injected(view).slice(answered)) page.run(reply);
+      answered = injected(view).length;
+      return settled;
+    };
+    return { page, run };
+  }
+
+  const entry = `{ label: 'Tab', url: '${serviceBase}/app/index.php' }`;
+
+  test.each([
+    ['unknown_handler', 'a handler the app does not have', "callHandler('delete_everything')"],
+    ['unknown_handler', 'a name that is not a text', 'callHandler(42)'],
+    ['bad_arguments', 'a menu that is not an array', "callHandler('update_menu', { menu: 5 })"],
+    ['bad_arguments', 'arguments that are not JSON', "callHandler('update_menu', [() => 1])"],
+    ['too_large', 'a menu of 101 entries', `callHandler('update_menu', Array(101).fill(${entry}))`],
+    ['too_large', 'a call over 1 MiB', "callHandler('update_menu', 'x'.repeat(1048576))"],
+  ])('%s: %s rejects with that code and changes nothing', async (code, _kind, call) => {
+    const { run } = await pageInApp();
+    const outcome = await run(`window.vocamora.${call}`);
+    expect(outcome).toEqual({ error: expect.objectContaining({ code }) });
+    expect(String((outcome as { error: Error }).error.message).length).toBeGreaterThan(10);
+    expect(screen.queryByRole('tab')).toBeNull();
+    expect(await AsyncStorage.getItem('last_menu')).toBeNull();
+  });
+
+  test('save_failed: a menu the app cannot save is shown, and the call says so', async () => {
+    const { run } = await pageInApp();
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    const outcome = await run(`window.vocamora.callHandler('update_menu', [${entry}])`);
+    expect(outcome).toEqual({
+      error: expect.objectContaining({
+        code: 'save_failed',
+        message: 'The menu is shown but was not saved: disk full',
+      }),
+    });
+    expect(screen.getByRole('tab', { name: 'Tab' })).toBeTruthy();
+  });
+
+  test('not_in_app: a page without the app’s channel is told so at once', async () => {
+    const { run } = await pageInApp({ channel: false });
+    const outcome = await run("window.vocamora.callHandler('language_selected')");
+    expect(outcome).toEqual({ error: expect.objectContaining({ code: 'not_in_app' }) });
+  });
+
+  test('the bridge says its version and the handlers the app registers', async () => {
+    const { page } = await pageInApp();
+    expect(page.window.vocamora?.version).toBe(1);
+    expect(page.window.vocamora?.handlers).toEqual([
+      'requestMicPermission',
+      'update_menu',
+      'language_selected',
+    ]);
   });
 
   test('a page asking for the microphone goes through the permission decision', async () => {

@@ -1,4 +1,5 @@
 import { serviceBase } from '../src/config';
+import { PAGE_HANDLERS } from '../src/host/bridge_script';
 import { _MainScreenState, PopDisposition, PopResult } from '../src/main';
 import { BUILT_IN_MESSAGES, builtInMenu } from '../src/saved_menu';
 import { APP_NOT_INSTALLED } from '../src/launching';
@@ -47,13 +48,11 @@ describe('start-up', () => {
     );
   });
 
-  test('registers the page handlers in order on each new web view', async () => {
+  test('registers the page handlers in order on each new web view, as the bridge lists them', async () => {
     const { web } = await started();
-    expect(web.controller.addPageHandler.mock.calls.map(([name]) => name)).toEqual([
-      'requestMicPermission',
-      'update_menu',
-      'language_selected',
-    ]);
+    const names = web.controller.addPageHandler.mock.calls.map(([name]) => name);
+    expect(names).toEqual(['requestMicPermission', 'update_menu', 'language_selected']);
+    expect(names).toEqual(PAGE_HANDLERS);
   });
 });
 
@@ -275,9 +274,12 @@ describe('"update_menu" and "language_selected"', () => {
     [{ menu: 'x' }, '"menu" must be an array'],
     [{ menu: [], messages: [] }, '"messages" must be an object'],
     [{ menu: [], messages: 3 }, '"messages" must be an object'],
-  ])('%j fails the call before anything changes', async (payload, reason) => {
+  ])('%j fails the call with bad_arguments before anything changes', async (payload, reason) => {
     const { state, web, platform } = await started();
-    await expect(web.call('update_menu', payload)).rejects.toThrow(reason);
+    await expect(web.call('update_menu', payload)).rejects.toMatchObject({
+      code: 'bad_arguments',
+      message: reason,
+    });
     expect(state._navBarVisible).toBe(false);
     expect(state._menu).toEqual(builtInMenu(serviceBase));
     expect(platform.preferences.write).not.toHaveBeenCalled();
@@ -286,10 +288,13 @@ describe('"update_menu" and "language_selected"', () => {
   test('a menu of more than 100 entries is refused; 100 are taken', async () => {
     const tabs = (count: number) => Array.from({ length: count }, () => entries[0]!);
     const { state, web, store, platform } = await started();
-    await expect(web.call('update_menu', tabs(101))).rejects.toThrow(
-      '"menu" has 101 entries; at most 100 are accepted',
-    );
-    await expect(web.call('update_menu', { menu: tabs(101) })).rejects.toThrow('at most 100');
+    await expect(web.call('update_menu', tabs(101))).rejects.toMatchObject({
+      code: 'too_large',
+      message: '"menu" has 101 entries; at most 100 are accepted',
+    });
+    await expect(web.call('update_menu', { menu: tabs(101) })).rejects.toMatchObject({
+      code: 'too_large',
+    });
     expect(state._menu).toEqual(builtInMenu(serviceBase));
     expect(state._navBarVisible).toBe(false);
     expect(platform.preferences.write).not.toHaveBeenCalled();
@@ -302,7 +307,10 @@ describe('"update_menu" and "language_selected"', () => {
     const saved = JSON.stringify({ menu: entries, messages: {} });
     const { state, web, platform, store } = await started({ last_menu: saved });
     platform.preferences.write.mockRejectedValue(new Error('disk full'));
-    await expect(web.call('update_menu', [entries[0]!])).rejects.toThrow('disk full');
+    await expect(web.call('update_menu', [entries[0]!])).rejects.toMatchObject({
+      code: 'save_failed',
+      message: 'The menu is shown but was not saved: disk full',
+    });
     expect(state._menu).toEqual([entries[0]]);
     expect(store.get('last_menu')).toBe(saved);
   });
@@ -780,6 +788,9 @@ describe('staying alive', () => {
   test('a throwing store write fails the page call with its text', async () => {
     const { web, platform } = await started();
     platform.preferences.write.mockImplementation(fail);
-    await expect(web.call('update_menu', [])).rejects.toThrow('platform failure');
+    await expect(web.call('update_menu', [])).rejects.toMatchObject({
+      code: 'save_failed',
+      message: expect.stringContaining('platform failure'),
+    });
   });
 });

@@ -13,6 +13,7 @@ const SOURCES = [
   'index.ts',
   'app.config.ts',
   'build_settings.js',
+  'version.js',
   'babel.config.js',
   'package-lock.json',
 ];

@@ -46,7 +46,10 @@ export function readMenuAndMessages(value: { [key: string]: JsonValue }): MenuAn
 /** More tabs than fit a phone's width; a bound on what a page can make the app keep and draw. */
 export const MAX_MENU_ENTRIES = 100;
 
-/** The menu a page supplies: a bare array of entries, or an object with both members. */
+/**
+ * The menu a page supplies: a bare array of entries, or an object with both members. Members of
+ * the wrong kind throw a TypeError, too many entries a RangeError.
+ */
 export function menuFromPayload(payload: JsonValue): MenuAndMessages {
   const value = Array.isArray(payload)
     ? { menu: payload, messages: {} }

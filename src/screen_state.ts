@@ -4,6 +4,7 @@
 import { serviceBase } from './config';
 import { crashWindow } from './crash_window';
 import type { ConnectivityReport, Platform } from './host';
+import { PageCallError } from './host/bridge_script';
 import type {
   NavigationDecision,
   PermissionDecision,
@@ -257,7 +258,13 @@ export class _MainScreenState {
 
   private async updateMenu(args: readonly JsonValue[]): Promise<JsonValue> {
     if (args.length === 0) return { status: 'error' };
-    const value = menuFromPayload(args[0] ?? null);
+    let value: MenuAndMessages;
+    try {
+      value = menuFromPayload(args[0] ?? null);
+    } catch (error) {
+      const code = error instanceof RangeError ? 'too_large' : 'bad_arguments';
+      throw new PageCallError(code, (error as Error).message);
+    }
     this.menuFromPage = true;
     this.setState(() => {
       this._menu = value.menu;
@@ -265,7 +272,12 @@ export class _MainScreenState {
       this._currentIndex = 0;
       this._navBarVisible = true;
     });
-    await this._saveMenu(value);
+    try {
+      await this._saveMenu(value);
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new PageCallError('save_failed', `The menu is shown but was not saved: ${reason}`);
+    }
     return { status: 'ok' };
   }
 

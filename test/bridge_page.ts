@@ -4,6 +4,8 @@ import * as vm from 'node:vm';
 
 export interface PageBridge {
   callHandler(name: unknown, ...args: unknown[]): Promise<unknown>;
+  version: number;
+  handlers: readonly string[];
   __reply(reply: unknown): void;
 }
 

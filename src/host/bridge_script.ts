@@ -2,8 +2,44 @@
 // channel, behind the web view's secret; the app answers by running a script in the main frame
 // that hands the reply to the page's `window.vocamora`. The page side is `bridgeScript`, plain
 // ES2017 text run in the main frame.
+import { BRIDGE_VERSION } from '../../version';
 import type { JsonValue } from '../json';
 import { isJsonObject } from '../json';
+
+/**
+ * What a failed call's `Error` carries in `code`, for every failure that can reach a page:
+ * - `unknown_handler`: no handler by that name (or a name no handler can have);
+ * - `bad_arguments`: arguments the handler cannot take, or that are not JSON;
+ * - `too_large`: a call longer than the app reads, or a menu longer than it keeps;
+ * - `save_failed`: the app took the menu but could not save it;
+ * - `not_in_app`: the app's message channel is missing or refuses the call;
+ * - `internal_error`: a fault of the app itself.
+ * A sender the app does not trust gets no answer at all, so no code says so.
+ */
+export const BRIDGE_ERROR_CODES = [
+  'unknown_handler',
+  'bad_arguments',
+  'too_large',
+  'save_failed',
+  'not_in_app',
+  'internal_error',
+] as const;
+
+export type BridgeErrorCode = (typeof BRIDGE_ERROR_CODES)[number];
+
+/** A handler's failure with the code the page gets; any other error is an internal one. */
+export class PageCallError extends Error {
+  constructor(
+    readonly code: BridgeErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'PageCallError';
+  }
+}
+
+/** The handlers the screen registers on every web view, as `window.vocamora.handlers` lists them. */
+export const PAGE_HANDLERS = ['requestMicPermission', 'update_menu', 'language_selected'] as const;
 
 /** A page's call as the app receives it. */
 export interface BridgeCall {
@@ -14,7 +50,8 @@ export interface BridgeCall {
 
 /** The app's answer to one call. */
 export type BridgeReply =
-  { id: string; ok: true; result: JsonValue } | { id: string; ok: false; error: string };
+  | { id: string; ok: true; result: JsonValue }
+  | { id: string; ok: false; error: string; code: BridgeErrorCode };
 
 /** Messages longer than this (in UTF-16 code units) are dropped unread; 1 MiB. */
 export const MAX_MESSAGE_LENGTH = 1024 * 1024;
@@ -53,7 +90,7 @@ export function replyScript(reply: BridgeReply): string {
   // Only the members of the protocol travel, whatever else the object holds.
   const message: BridgeReply = reply.ok
     ? { id: reply.id, ok: true, result: reply.result }
-    : { id: reply.id, ok: false, error: reply.error };
+    : { id: reply.id, ok: false, error: reply.error, code: reply.code };
   // No "<", ">" or "&" in the text around the literal either, so the whole script is free of them.
   return (
     '(function () { var bridge = window.vocamora; ' +
@@ -92,7 +129,8 @@ export function parseBridgeCall(data: string): BridgeCall | null {
 }
 
 /**
- * The page side: defines `window.vocamora` and wraps `navigator.mediaDevices.getUserMedia`.
+ * The page side: defines `window.vocamora` (`callHandler`, `version`, `handlers`) and wraps
+ * `navigator.mediaDevices.getUserMedia`.
  * Injected into the main frame only, before the page's content and again after load; a second
  * run does nothing. The secret stays in the script's closure, never on `window`.
  */
@@ -113,6 +151,8 @@ export const bridgeScript = (secret: string): string => `(function () {
   var MAX_NAME_LENGTH = ${MAX_NAME_LENGTH};
   var MEDIA_HANDLER = ${scriptLiteral(MEDIA_HANDLER)};
   var READY_EVENT = ${scriptLiteral(READY_EVENT)};
+  var VERSION = ${BRIDGE_VERSION};
+  var HANDLERS = Object.freeze(${scriptLiteral([...PAGE_HANDLERS])});
 
   // Call ids: a random part chosen per document, then a counter.
   function randomPart() {
@@ -136,6 +176,13 @@ export const bridgeScript = (secret: string): string => `(function () {
     return error && typeof error.message === 'string' ? error.message : String(error);
   }
 
+  // A failed call's Error: a readable message, and a code a page can act on.
+  function callError(code, message) {
+    var error = new ErrorType(message);
+    defineProperty(error, 'code', { value: code, enumerable: true });
+    return error;
+  }
+
   // JSON.stringify would quietly turn these into null or drop them; refuse them instead.
   // An undefined object member is left out, as JSON does.
   function onlyJson(key, value) {
@@ -155,7 +202,7 @@ export const bridgeScript = (secret: string): string => `(function () {
   function callHandler(name, ...args) {
     return new PromiseType(function (resolve, reject) {
       if (typeof name !== 'string' || name.length === 0 || name.length > MAX_NAME_LENGTH) {
-        reject(new ErrorType('vocamora: a handler name is a text of 1 to ' + MAX_NAME_LENGTH + ' characters'));
+        reject(callError('unknown_handler', 'vocamora: a handler name is a text of 1 to ' + MAX_NAME_LENGTH + ' characters'));
         return;
       }
       var id = idPrefix + '-' + (++counter);
@@ -163,16 +210,16 @@ export const bridgeScript = (secret: string): string => `(function () {
       try {
         text = stringify({ vocamora: 'call', id: id, handler: name, args: args }, onlyJson);
       } catch (error) {
-        reject(new ErrorType('vocamora: the arguments cannot be serialised to JSON: ' + messageOf(error)));
+        reject(callError('bad_arguments', 'vocamora: the arguments cannot be serialised to JSON: ' + messageOf(error)));
         return;
       }
       if (text.length > MAX_MESSAGE_LENGTH) {
-        reject(new ErrorType('vocamora: the call is longer than ' + MAX_MESSAGE_LENGTH + ' characters'));
+        reject(callError('too_large', 'vocamora: the call is longer than ' + MAX_MESSAGE_LENGTH + ' characters'));
         return;
       }
       var channel = window.ReactNativeWebView;
       if (!channel || typeof channel.postMessage !== 'function') {
-        reject(new ErrorType('vocamora: the app is not available (no window.ReactNativeWebView)'));
+        reject(callError('not_in_app', 'vocamora: the app is not available (no window.ReactNativeWebView)'));
         return;
       }
       pending[id] = { resolve: resolve, reject: reject };
@@ -180,7 +227,7 @@ export const bridgeScript = (secret: string): string => `(function () {
         channel.postMessage(SECRET + text);
       } catch (error) {
         delete pending[id];
-        reject(new ErrorType('vocamora: the call could not be sent: ' + messageOf(error)));
+        reject(callError('not_in_app', 'vocamora: the call could not be sent: ' + messageOf(error)));
       }
     });
   }
@@ -194,14 +241,16 @@ export const bridgeScript = (secret: string): string => `(function () {
     if (reply.ok === true && 'result' in reply) {
       delete pending[id];
       call.resolve(reply.result);
-    } else if (reply.ok === false && typeof reply.error === 'string') {
+    } else if (reply.ok === false && typeof reply.error === 'string' && typeof reply.code === 'string') {
       delete pending[id];
-      call.reject(new ErrorType(reply.error));
+      call.reject(callError(reply.code, reply.error));
     }
   }
 
   var bridge = {};
   defineProperty(bridge, 'callHandler', { value: callHandler, enumerable: true });
+  defineProperty(bridge, 'version', { value: VERSION, enumerable: true });
+  defineProperty(bridge, 'handlers', { value: HANDLERS, enumerable: true });
   defineProperty(bridge, '__reply', { value: receiveReply, enumerable: false });
   Object.freeze(bridge);
   defineProperty(window, 'vocamora', {

@@ -1,6 +1,13 @@
 // The app's side of the page bridge, the same whatever carries the messages.
 import type { JsonValue } from '../json';
-import { MEDIA_HANDLER, parseBridgeCall, replyScript, unsealMessage } from './bridge_script';
+import {
+  MEDIA_HANDLER,
+  PageCallError,
+  parseBridgeCall,
+  replyScript,
+  unsealMessage,
+  type BridgeErrorCode,
+} from './bridge_script';
 import type { PageHandler, WebViewEvents } from './web_view_types';
 
 /**
@@ -17,8 +24,13 @@ export function guarded<A extends unknown[], R>(handler: (...args: A) => R, fall
   };
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+type Failure = { ok: false; error: string; code: BridgeErrorCode };
+
+/** A handler's failure as the page hears it; only a PageCallError names its own code. */
+function failure(error: unknown): Failure {
+  if (error instanceof PageCallError) return { ok: false, error: error.message, code: error.code };
+  const text = error instanceof Error ? error.message : String(error);
+  return { ok: false, error: text, code: 'internal_error' };
 }
 
 function isResourceList(value: JsonValue | undefined): value is string[] {
@@ -48,7 +60,9 @@ export function pageMessageHandler(
   senders: BridgeSenders,
 ) {
   const mediaHandler: PageHandler = async ([resources]) => {
-    if (!isResourceList(resources)) throw new Error('Expected a list of resources');
+    if (!isResourceList(resources)) {
+      throw new PageCallError('bad_arguments', 'Expected a list of resources');
+    }
     const decision = await events.permissionRequested(resources);
     return { grant: decision.grant };
   };
@@ -59,18 +73,18 @@ export function pageMessageHandler(
     const text = unsealMessage(data, senders.secret);
     const call = text === null ? null : parseBridgeCall(text);
     if (call === null) return; // nothing to answer to
-    const reply = (result: { ok: true; result: JsonValue } | { ok: false; error: string }) =>
+    const reply = (result: Failure | { ok: true; result: JsonValue }) =>
       webView.inject(replyScript({ id: call.id, ...result }));
     const handler =
       call.handler === MEDIA_HANDLER ? mediaHandler : webView.handlers.get(call.handler);
     if (handler === undefined) {
-      reply({ ok: false, error: `Unknown handler "${call.handler}"` });
+      reply({ ok: false, error: `Unknown handler "${call.handler}"`, code: 'unknown_handler' });
       return;
     }
     try {
       reply({ ok: true, result: await handler(call.args) });
     } catch (error) {
-      reply({ ok: false, error: errorText(error) });
+      reply(failure(error));
     }
   };
 }

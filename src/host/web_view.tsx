@@ -13,6 +13,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { USER_AGENT_TOKEN } from '../../version';
 import { WEB_VIEW_ERROR } from '../load_errors';
 import { canonicalUrl, webPageHref } from '../service';
 import { bridgeScript, scriptLiteral } from './bridge_script';
@@ -64,6 +65,8 @@ const SETTINGS: WebViewProps = {
   javaScriptCanOpenWindowsAutomatically: false,
   incognito: false,
   forceDarkOn: false,
+  // The platform's user agent, with the app's name, version and bridge version at its end.
+  applicationNameForUserAgent: USER_AGENT_TOKEN,
   // The bridge belongs to the service's page itself, never to the frames inside it.
   injectedJavaScriptForMainFrameOnly: true,
   injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
