@@ -1,17 +1,20 @@
-// Type declarations for the Vocamora page bridge, `window.vocamora`, as the Android app defines it
-// in the pages it shows. Copy this file into a page's project; docs/bridge.md describes the API.
+// Type declarations for the Vocamora page bridge: `window.vocamora` as the Android app defines it
+// in the pages it shows, and the functions of vocamora-bridge.js. Copy both files into a page's
+// project; bridge.md describes the API.
 
 /** What travels between a page and the app. */
 export type JsonValue =
-  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+  null | boolean | number | string | readonly JsonValue[] | { readonly [key: string]: JsonValue };
 
-/** One tab of the bottom bar. Other members are kept with the entry as they are. */
+/**
+ * One tab of the bottom bar. A page's own interface or type with these two members will do;
+ * other members are kept with the entry as they are (they must be JSON values).
+ */
 export interface MenuEntry {
   /** The tab's text. */
   label: string;
-  /** The absolute address the tab opens. */
+  /** The absolute address the tab opens ("https://…"); a relative one loads nothing. */
   url: string;
-  [member: string]: JsonValue;
 }
 
 /** The keys of the no-connection screen's texts. */
@@ -25,19 +28,20 @@ export type MessageKey =
   | 'retry';
 
 /** The no-connection screen's texts by key; a key left out is shown as the bare key. */
-export type MenuMessages = { [key in MessageKey]?: string } & { [key: string]: string };
+export type MenuMessages = { [key in MessageKey]?: string };
 
 /** The menu and texts together; an absent or null member counts as empty. */
-export interface MenuAndMessages {
-  menu?: MenuEntry[] | null;
+export interface MenuAndMessages<Entry extends MenuEntry = MenuEntry> {
+  menu?: readonly Entry[] | null;
   messages?: MenuMessages | null;
 }
 
 /**
  * The argument of "update_menu": an array of entries (which also empties the texts) or an object
- * with both members. null (like a text, a number or a boolean) clears the menu and the texts.
+ * with both members. null clears the menu and the texts.
  */
-export type UpdateMenuPayload = MenuEntry[] | MenuAndMessages | null;
+export type UpdateMenuPayload<Entry extends MenuEntry = MenuEntry> =
+  readonly Entry[] | MenuAndMessages<Entry> | null;
 
 /** The app's usual answer. */
 export interface StatusReply<Status extends 'ok' | 'error' = 'ok'> {
@@ -53,21 +57,73 @@ export interface VocamoraHandlers {
 
 export type VocamoraHandlerName = keyof VocamoraHandlers;
 
+/**
+ * The `code` of a failed call's Error:
+ * - "unknown_handler": the app has no handler by that name;
+ * - "bad_arguments": arguments the handler cannot take, or that are not JSON values;
+ * - "too_large": the call is longer than 1,048,576 characters, or the menu has over 100 entries;
+ * - "save_failed": the app shows the new menu but could not save it for its next start;
+ * - "not_in_app": the page is not in the app, or the bridge did not come in time (whenReady);
+ * - "internal_error": a fault of the app itself.
+ */
+export type VocamoraErrorCode =
+  | 'unknown_handler'
+  | 'bad_arguments'
+  | 'too_large'
+  | 'save_failed'
+  | 'not_in_app'
+  | 'internal_error';
+
+/** How a failed call rejects: a readable message, and a code to act on. */
+export interface VocamoraError extends Error {
+  code: VocamoraErrorCode;
+}
+
 export interface VocamoraBridge {
+  /** The bridge's protocol version, 1 today; the same number the user agent carries. */
+  readonly version: number;
+  /** The names of the handlers the app answers. */
+  readonly handlers: readonly string[];
   /** Without an argument the app changes nothing and answers {"status": "error"}. */
   callHandler(name: 'update_menu'): Promise<StatusReply<'error'>>;
   /**
    * Calls one of the app's handlers. The promise resolves with the handler's result and rejects
-   * with an Error carrying the app's error text; arguments that cannot be sent as JSON reject at
-   * once.
+   * with a VocamoraError. Only the handlers above are accepted: a call to another name on
+   * purpose goes through UntypedVocamoraBridge.
    */
   callHandler<Name extends VocamoraHandlerName>(
     name: Name,
     ...args: VocamoraHandlers[Name]['args']
   ): Promise<VocamoraHandlers[Name]['result']>;
-  /** Any other call: JSON arguments in, a JSON result out. */
+}
+
+/**
+ * The bridge without its handler types, for a call the types do not know on purpose (a handler
+ * of a newer app, checked in `handlers` first): `(bridge as UntypedVocamoraBridge).callHandler(…)`.
+ */
+export interface UntypedVocamoraBridge {
   callHandler(name: string, ...args: JsonValue[]): Promise<JsonValue>;
 }
+
+/** Whether the page runs inside the app: from the user agent, or the bridge being there. */
+export function isInsideApp(): boolean;
+
+/**
+ * The bridge, once it is there. Rejects with "not_in_app" when it has not come `timeoutMs`
+ * (2,000 by default) after the page's load event, or after the call on a page already loaded.
+ */
+export function whenReady(options?: { timeoutMs?: number }): Promise<VocamoraBridge>;
+
+/** "update_menu": sets the tab bar's entries and the no-connection texts. */
+export function updateMenu<Entry extends MenuEntry>(
+  menu: UpdateMenuPayload<Entry>,
+): Promise<StatusReply<'ok'>>;
+
+/** "language_selected": shows the tab bar with the app's menu and selects the first tab. */
+export function languageSelected(): Promise<StatusReply<'ok'>>;
+
+/** "requestMicPermission": asks for the microphone; the answer is the same whatever happens. */
+export function requestMicPermission(): Promise<'Permission request handled'>;
 
 declare global {
   interface Window {

@@ -1,0 +1,74 @@
+// The Vocamora app's page bridge for a page: copy this file into the page's project or import it
+// as it is (an ES module without dependencies). bridge.md describes the bridge,
+// vocamora-bridge.d.ts gives the types.
+
+/** @typedef {import('./vocamora-bridge').VocamoraBridge} VocamoraBridge */
+/** @typedef {import('./vocamora-bridge').VocamoraError} VocamoraError */
+/** @typedef {import('./vocamora-bridge').UpdateMenuPayload} UpdateMenuPayload */
+
+const READY_EVENT = 'vocamora:ready';
+
+/** The app's web view ends its user agent with this, e.g. "Vocamora/1.0.0 (Android; bridge 1)". */
+const APP_USER_AGENT = / Vocamora\/[^\s/]+ \(Android; bridge \d+\)$/;
+
+/** Whether the page runs inside the app, known from the user agent before the bridge is there. */
+export function isInsideApp() {
+  return window.vocamora !== undefined || APP_USER_AGENT.test(navigator.userAgent);
+}
+
+/** @param {string} message */
+function notInApp(message) {
+  const error = /** @type {VocamoraError} */ (new Error(message));
+  error.code = 'not_in_app';
+  return error;
+}
+
+/**
+ * The bridge, once it is there. Inside the app it comes at the latest when the page has loaded;
+ * when it has not come `timeoutMs` after the page's load event (or after the call, on a page
+ * that has loaded already), the promise rejects with the code "not_in_app".
+ */
+export function whenReady({ timeoutMs = 2000 } = {}) {
+  return new Promise((/** @type {(bridge: VocamoraBridge) => void} */ resolve, reject) => {
+    if (window.vocamora !== undefined) {
+      resolve(window.vocamora);
+      return;
+    }
+    /** @type {ReturnType<typeof setTimeout> | undefined} */
+    let timer;
+    const startTimer = () => {
+      timer = setTimeout(() => {
+        window.removeEventListener(READY_EVENT, onReady);
+        reject(notInApp(`vocamora: no bridge ${timeoutMs} ms after the page loaded`));
+      }, timeoutMs);
+    };
+    const onReady = () => {
+      if (window.vocamora === undefined) return;
+      clearTimeout(timer);
+      window.removeEventListener(READY_EVENT, onReady);
+      window.removeEventListener('load', startTimer);
+      resolve(window.vocamora);
+    };
+    window.addEventListener(READY_EVENT, onReady);
+    if (document.readyState === 'complete') startTimer();
+    else window.addEventListener('load', startTimer, { once: true });
+  });
+}
+
+/**
+ * Sets the tab bar's entries (and the no-connection texts); resolves with {status: "ok"}.
+ * @param {UpdateMenuPayload} menu
+ */
+export async function updateMenu(menu) {
+  return (await whenReady()).callHandler('update_menu', menu);
+}
+
+/** Shows the tab bar with the menu the app has and selects the first tab. */
+export async function languageSelected() {
+  return (await whenReady()).callHandler('language_selected');
+}
+
+/** Asks for the microphone; resolves with "Permission request handled" whatever the outcome. */
+export async function requestMicPermission() {
+  return (await whenReady()).callHandler('requestMicPermission');
+}
