@@ -17,9 +17,13 @@ const mimeTypes = require('mime-types');
 
 const { REDIRECT_COOKIE } = require('../src/host/redirect_cookie');
 
+const { USER_AGENT_TOKEN } = require('../version');
+
 const ROOT = path.resolve(__dirname, '..');
 const DIST_DIR = path.join(ROOT, 'dist-web');
 const DEMO_DIR = path.join(ROOT, 'preview', 'demo');
+/** The page bridge's client, which the demo's pages import as the service's would. */
+const BRIDGE_CLIENT = path.join(ROOT, 'docs', 'vocamora-bridge.js');
 const DEFAULT_PORT = 8099;
 const PORT_VARIABLE = 'VOCAMORA_PREVIEW_PORT';
 const HOST = '127.0.0.1';
@@ -226,7 +230,7 @@ function appFiles(distDir, describeService) {
 /**
  * The demo service: its pages at the service's own addresses ("/startapp.php" is
  * preview/demo/startapp.html, "/app/moretop.php" is preview/demo/app/moretop.html), its style
- * sheet under /__demo/, and the failure switch /__demo/next?fail=… that makes the next page
+ * sheet and the bridge's client (docs/vocamora-bridge.js) under /__demo/, and the failure switch /__demo/next?fail=… that makes the next page
  * request (an address ending in ".php") answer 403, 451, 500 or 503, never answer ("timeout"),
  * or lose its connection ("reset"). POST arms the switch; GET arms it and sends the browser to
  * the address in "then" (the progress page by default).
@@ -264,6 +268,10 @@ function demoService(demoDir) {
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       sendStatusPage(response, 405);
+      return;
+    }
+    if (pathname === '/__demo/vocamora-bridge.js') {
+      sendFile(request, response, BRIDGE_CLIENT);
       return;
     }
     if (pathname.startsWith('/__demo/')) {
@@ -442,6 +450,20 @@ function proxyTo(service) {
 }
 
 /**
+ * Every request for the service's pages comes from the app's frame, whose requests on the phone
+ * carry the app's token at the end of their user agent: so do they here.
+ * @param {http.IncomingMessage} request
+ */
+function asFromTheApp(request) {
+  const userAgent = `${request.headers['user-agent'] ?? ''} ${USER_AGENT_TOKEN}`.trimStart();
+  request.headers['user-agent'] = userAgent;
+  const raw = request.rawHeaders;
+  const at = raw.findIndex((name, index) => index % 2 === 0 && name.toLowerCase() === 'user-agent');
+  if (at === -1) raw.push('User-Agent', userAgent);
+  else raw[at + 1] = userAgent;
+}
+
+/**
  * Checks the developer's service address: an http(s) origin, nothing after it.
  * @param {string} text
  * @returns {URL}
@@ -486,6 +508,7 @@ function startPreviewServer({ port = DEFAULT_PORT, service, distDir = DIST_DIR }
       return;
     }
     if (app(request, response, pathname)) return;
+    asFromTheApp(request);
     if (pages !== null) pages(request, response, pathname);
     else demo?.handle(request, response, pathname);
   });

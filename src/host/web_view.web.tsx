@@ -2,6 +2,7 @@
 // onto the same events, controller and page bridge as on Android.
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 
+import { USER_AGENT_TOKEN } from '../../version';
 import { canonicalUrl, webPageHref } from '../service';
 import { bridgeScript, scriptLiteral } from './bridge_script';
 import { onFrameOrigin, proxiedOrigin, showsInFrame, takeRedirect } from './frame_addresses';
@@ -30,6 +31,15 @@ type FrameWindow = Window & {
 
 /** The browser's own developer tools inspect the frame already. */
 export function setContentsDebuggingEnabled(_enabled: boolean): void {}
+
+/**
+ * The phone's web view ends its user agent with the app's token; so does the frame's, from the
+ * moment its document is taken over (the preview's server adds it to the requests' header).
+ */
+function announceApp(page: FrameWindow): void {
+  const userAgent = `${page.navigator.userAgent} ${USER_AGENT_TOKEN}`;
+  Object.defineProperty(page.navigator, 'userAgent', { get: () => userAgent });
+}
 
 class FrameController implements WebViewController {
   alive = true;
@@ -112,6 +122,7 @@ function ServiceWebViewImpl({ initialUrl, events, trustsOrigin }: ServiceWebView
       committed(document) {
         const page = document.defaultView as FrameWindow;
         const origin = page.location.origin;
+        announceApp(page);
         page.ReactNativeWebView = { postMessage: (data) => void answer(String(data), origin) };
         controller.inject(bridgeScript(secret));
         page.navigation?.addEventListener('navigate', onNavigate);
