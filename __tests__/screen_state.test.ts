@@ -418,12 +418,17 @@ describe('tabs', () => {
     expect(web.controller.loadUrl).not.toHaveBeenCalled();
   });
 
-  test('a tap on an entry whose address does not parse selects it and loads nothing', async () => {
-    const { state, web } = await withMenu();
-    state._onItemTapped(3);
-    expect(state._currentIndex).toBe(3);
-    expect(web.controller.loadUrl).not.toHaveBeenCalled();
-  });
+  test.each(['not an address', '/app/practicetop.php', 'app/moretop.php'])(
+    'a tap on an entry whose address %p is not absolute selects it and loads nothing',
+    async (url) => {
+      const { state, web, platform } = await started();
+      await web.call('update_menu', [menu[0]!, { label: 'Relative', url }]);
+      state._onItemTapped(1);
+      expect(state._currentIndex).toBe(1);
+      expect(web.controller.loadUrl).not.toHaveBeenCalled();
+      expect(platform.externalApps.open).not.toHaveBeenCalled();
+    },
+  );
 
   test.each([
     'javascript:alert(document.cookie)',
