@@ -1,0 +1,110 @@
+// The pages' client module (docs/vocamora-bridge.js) against a window of its own: the bridge
+// arriving before, during and after the page's load, and never.
+import { isInsideApp, languageSelected, whenReady } from '../docs/vocamora-bridge.js';
+import type { VocamoraBridge } from '../docs/vocamora-bridge';
+
+const PHONE = 'Mozilla/5.0 (Linux; Android 14) Chrome/140.0 Mobile Safari/537.36';
+const APP = `${PHONE} Vocamora/1.0.0 (Android; bridge 1)`;
+
+type PageGlobals = {
+  vocamora?: VocamoraBridge;
+  document: { readyState: string };
+  navigator: { userAgent: string };
+  addEventListener: EventTarget['addEventListener'];
+  removeEventListener: EventTarget['removeEventListener'];
+};
+const page = globalThis as unknown as PageGlobals;
+let events: EventTarget;
+
+function load(): void {
+  page.document.readyState = 'complete';
+  events.dispatchEvent(new Event('load'));
+}
+
+function bridgeArrives(): VocamoraBridge {
+  const bridge = {
+    version: 1,
+    handlers: ['requestMicPermission', 'update_menu', 'language_selected'],
+    callHandler: jest.fn(async () => ({ status: 'ok' })),
+  } as unknown as VocamoraBridge;
+  page.vocamora = bridge;
+  events.dispatchEvent(new Event('vocamora:ready'));
+  return bridge;
+}
+
+/** Follows a promise: its outcome, once it has one. */
+function follow(promise: Promise<unknown>) {
+  const outcome: { value?: unknown; error?: unknown } = {};
+  promise.then(
+    (value) => (outcome.value = value),
+    (error: unknown) => (outcome.error = error),
+  );
+  return outcome;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  events = new EventTarget();
+  Object.assign(page, {
+    document: { readyState: 'loading' },
+    navigator: { userAgent: PHONE },
+    addEventListener: events.addEventListener.bind(events),
+    removeEventListener: events.removeEventListener.bind(events),
+  });
+  delete page.vocamora;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  delete page.vocamora;
+});
+
+test.each([
+  ['a browser', PHONE, false, false],
+  ['the app before its bridge', APP, false, true],
+  ['the app with its bridge', APP, true, true],
+  ['a user agent that only mentions the app inside', `${APP} Other/2`, false, false],
+])('isInsideApp in %s', (_where, userAgent, bridge, inside) => {
+  page.navigator.userAgent = userAgent;
+  if (bridge) bridgeArrives();
+  expect(isInsideApp()).toBe(inside);
+});
+
+test('resolves at once with a bridge that is there', async () => {
+  const bridge = bridgeArrives();
+  await expect(whenReady()).resolves.toBe(bridge);
+});
+
+test('resolves when the bridge comes after the load, within the time-out', async () => {
+  const outcome = follow(whenReady({ timeoutMs: 500 }));
+  jest.advanceTimersByTime(10_000); // the page is still loading: no time-out yet
+  load();
+  jest.advanceTimersByTime(499);
+  events.dispatchEvent(new Event('vocamora:ready')); // someone else's event, without a bridge
+  const bridge = bridgeArrives();
+  await jest.runAllTimersAsync();
+  expect(outcome).toEqual({ value: bridge });
+});
+
+test.each([
+  ['during the load', () => undefined],
+  ['after the load', load],
+])('called %s, rejects with not_in_app the time-out after the load', async (_when, before) => {
+  before();
+  const outcome = follow(whenReady({ timeoutMs: 500 }));
+  if (page.document.readyState !== 'complete') load();
+  jest.advanceTimersByTime(499);
+  await Promise.resolve();
+  expect(outcome).toEqual({});
+  jest.advanceTimersByTime(1);
+  await Promise.resolve();
+  expect(outcome.error).toBeInstanceOf(Error);
+  expect(outcome.error).toMatchObject({ code: 'not_in_app' });
+});
+
+test('a handler function waits for the bridge and calls its handler', async () => {
+  const reply = languageSelected();
+  const bridge = bridgeArrives();
+  await expect(reply).resolves.toEqual({ status: 'ok' });
+  expect(bridge.callHandler).toHaveBeenCalledWith('language_selected');
+});
