@@ -230,10 +230,11 @@ function appFiles(distDir, describeService) {
 /**
  * The demo service: its pages at the service's own addresses ("/startapp.php" is
  * preview/demo/startapp.html, "/app/moretop.php" is preview/demo/app/moretop.html), its style
- * sheet and the bridge's client (docs/vocamora-bridge.js) under /__demo/, and the failure switch /__demo/next?fail=… that makes the next page
- * request (an address ending in ".php") answer 403, 451, 500 or 503, never answer ("timeout"),
- * or lose its connection ("reset"). POST arms the switch; GET arms it and sends the browser to
- * the address in "then" (the progress page by default).
+ * sheet and the bridge's client (docs/vocamora-bridge.js) under /__demo/, and the failure
+ * switch /__demo/next?fail=… that makes the next page request (an address ending in ".php")
+ * answer 403, 451, 500 or 503, never answer ("timeout"), or lose its connection ("reset"). POST
+ * arms the switch; GET arms it and sends the browser to the address in "then" (the progress page
+ * by default).
  * @param {string} demoDir
  * @returns {{ handle: Handler, close(): void }}
  */
