@@ -2,6 +2,7 @@
 // page, `window.vocamora` with its version and handlers, the bridge's client module, and error
 // codes; and how a plain browser visit looks to the same pages.
 import http from 'node:http';
+import zlib from 'node:zlib';
 
 import { USER_AGENT_TOKEN } from '../version';
 import {
@@ -85,24 +86,35 @@ describe('the demo service', () => {
 });
 
 describe('a service of its own', () => {
-  /** The User-Agent of each request the service got, by path. */
-  const userAgents = new Map<string, string | undefined>();
+  /** The headers of the last request for each path. */
+  const requests = new Map<string, http.IncomingHttpHeaders>();
   let service: http.Server;
   let preview: Preview;
 
-  const START = `<!doctype html><meta charset="utf-8" /><h1>Start</h1><p id="status"></p>
-    <script>
-      fetch('/api/progress').then(() => {
-        document.getElementById('status').textContent = 'Fetched';
-      });
-    </script>`;
+  const PAGES: Record<string, string> = {
+    '/startapp.php': `<!doctype html><html><head><meta charset="utf-8" />
+      <script>window.firstScript = { userAgent: navigator.userAgent };</script>
+      </head><body><h1>Start</h1><p id="status"></p>
+      <script>
+        fetch('/api/progress').then(() => {
+          document.getElementById('status').textContent = 'Fetched';
+        });
+      </script></body></html>`,
+    // A page whose policy forbids inline scripts.
+    '/app/strict.php': '<!doctype html><meta charset="utf-8" /><h1>Strict</h1>',
+  };
 
   beforeAll(async () => {
     service = http.createServer((request, response) => {
       const { pathname } = new URL(request.url ?? '/', 'http://service');
-      userAgents.set(pathname, request.headers['user-agent']);
-      response.writeHead(200, { 'Content-Type': 'text/html' });
-      response.end(pathname === '/startapp.php' ? START : '{}');
+      requests.set(pathname, request.headers);
+      const page = PAGES[pathname];
+      response.writeHead(200, {
+        'Content-Type': page === undefined ? 'application/json' : 'text/html; charset=utf-8',
+        'Content-Length': Buffer.byteLength(page ?? '{}'),
+        'Content-Security-Policy': pathname === '/app/strict.php' ? "script-src 'self'" : '',
+      });
+      response.end(page ?? '{}');
     });
     await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve));
     preview = await startPreview({
@@ -114,18 +126,116 @@ describe('a service of its own', () => {
     await new Promise((resolve) => service?.close(resolve));
   });
 
-  test('gets the app’s user agent with the start page, before any bridge, and with later requests', async () => {
+  test('the server and the page’s first script see the app’s user agent, as on the phone', async () => {
     const app = await openApp(preview);
     await expectPage(app, 'Start');
     await app.frame.getByText('Fetched').waitFor();
-    const browser = await app.page.evaluate(() => navigator.userAgent);
+    const appAgent = `${await app.page.evaluate(() => navigator.userAgent)} ${USER_AGENT_TOKEN}`;
     await eventually(() => {
-      expect(Object.fromEntries(userAgents)).toMatchObject({
-        '/startapp.php': `${browser} ${USER_AGENT_TOKEN}`,
-        '/api/progress': `${browser} ${USER_AGENT_TOKEN}`,
-      });
+      expect(requests.get('/startapp.php')?.['user-agent']).toBe(appAgent);
+      expect(requests.get('/api/progress')?.['user-agent']).toBe(appAgent);
     });
-    expect((await pageView(app)).userAgent).toBe(`${browser} ${USER_AGENT_TOKEN}`);
+    const seen = await app.frame.locator('html').evaluate(() => ({
+      firstScript: (window as unknown as { firstScript: object }).firstScript,
+      userAgent: navigator.userAgent,
+      mode: document.compatMode,
+    }));
+    expect(seen).toEqual({
+      firstScript: { userAgent: appAgent },
+      userAgent: appAgent,
+      mode: 'CSS1Compat',
+    });
+    // The document was asked for without content coding, so that the preview could read it.
+    expect(requests.get('/startapp.php')).not.toHaveProperty('accept-encoding');
+
+    await app.frame.locator('html').evaluate(() => location.assign('/app/strict.php'));
+    await expectPage(app, 'Strict');
+    await eventually(async () => expect((await pageView(app)).userAgent).toBe(appAgent));
     await app.context.close();
+  });
+});
+
+describe('the preview’s script at the start of frame documents', () => {
+  const BODIES: Record<string, { type: string; body: Buffer; coding?: string }> = {
+    '/doctype.php': { type: 'text/html', body: Buffer.from('<!DOCTYPE html><p>a</p>') },
+    '/bom.php': {
+      type: 'text/html; charset=utf-8',
+      body: Buffer.from('\ufeff\n<!doctype html>\n<p>b</p>'),
+    },
+    '/bare.php': { type: 'text/html', body: Buffer.from('<p>c</p>') },
+    '/gzip.php': { type: 'text/html', body: zlib.gzipSync('<p>d</p>'), coding: 'gzip' },
+    '/data.php': { type: 'application/json', body: Buffer.from('{"e":1}') },
+  };
+  let service: http.Server;
+  let preview: Preview;
+
+  beforeAll(async () => {
+    service = http.createServer((request, response) => {
+      const page = BODIES[request.url ?? '']!;
+      response.writeHead(200, {
+        'Content-Type': page.type,
+        'Content-Length': page.body.length,
+        ...(page.coding ? { 'Content-Encoding': page.coding } : {}),
+      });
+      response.end(page.body);
+    });
+    await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve));
+    preview = await startPreview({
+      service: `http://127.0.0.1:${(service.address() as { port: number }).port}`,
+    });
+  });
+  afterAll(async () => {
+    await preview?.close();
+    await new Promise((resolve) => service?.close(resolve));
+  });
+
+  /** The body the preview answers with, for a request as the frame (or another) makes it. */
+  function fetchBody(pathname: string, destination: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      http
+        .get(
+          new URL(pathname, preview.url).href,
+          { headers: { 'Sec-Fetch-Dest': destination } },
+          (answer) => {
+            const chunks: Buffer[] = [];
+            answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+            answer.on('end', () => resolve(Buffer.concat(chunks).toString('latin1')));
+          },
+        )
+        .on('error', reject);
+    });
+  }
+
+  const SCRIPT =
+    /^<script>\(function \(\) \{ var userAgent = navigator\.userAgent \+ " Vocamora\/[^"]+ \(Android; bridge 1\)";.*?<\/script>/;
+
+  test.each([
+    ['after the doctype', '/doctype.php', '<!DOCTYPE html>', '<p>a</p>'],
+    [
+      'after a byte order mark and the doctype',
+      '/bom.php',
+      '\xef\xbb\xbf\n<!doctype html>',
+      '\n<p>b</p>',
+    ],
+    ['first, without a doctype', '/bare.php', '', '<p>c</p>'],
+  ])('goes %s', async (_where, pathname, before, after) => {
+    const body = await fetchBody(pathname, 'iframe');
+    expect(body.startsWith(before)).toBe(true);
+    const rest = body.slice(before.length);
+    expect(rest).toMatch(SCRIPT);
+    expect(rest.replace(SCRIPT, '')).toBe(after);
+  });
+
+  test.each([
+    ['an encoded document', '/gzip.php', 'iframe', zlib.gzipSync('<p>d</p>').toString('latin1')],
+    ['a document of another kind', '/data.php', 'iframe', '{"e":1}'],
+    [
+      'a request that is not the frame’s document',
+      '/doctype.php',
+      'script',
+      '<!DOCTYPE html><p>a</p>',
+    ],
+  ])('leaves %s as it is', async (_what, pathname, destination, body) => {
+    expect(await fetchBody(pathname, destination)).toBe(body);
   });
 });

@@ -33,10 +33,12 @@ type FrameWindow = Window & {
 export function setContentsDebuggingEnabled(_enabled: boolean): void {}
 
 /**
- * The phone's web view ends its user agent with the app's token; so does the frame's, from the
- * moment its document is taken over (the preview's server adds it to the requests' header).
+ * The phone's web view ends its user agent with the app's token. The preview's server gives each
+ * frame document a script that says so before the page's own scripts run; a document that did
+ * not run it (a page's policy that forbids inline scripts) says so from now on.
  */
 function announceApp(page: FrameWindow): void {
+  if (page.navigator.userAgent.endsWith(` ${USER_AGENT_TOKEN}`)) return;
   const userAgent = `${page.navigator.userAgent} ${USER_AGENT_TOKEN}`;
   Object.defineProperty(page.navigator, 'userAgent', { get: () => userAgent });
 }
