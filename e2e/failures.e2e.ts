@@ -1,5 +1,6 @@
 // Failed loads and lost connections: the no-connection view with the message for the failure, in
 // the chosen language, and the way back to a fresh start page.
+import ENGLISH from '../src/built_in_messages.json';
 import {
   chooseLanguage,
   expectPage,
@@ -14,16 +15,6 @@ import {
 
 const preview = previewPerFile();
 let app: App;
-
-const ENGLISH = {
-  no_internet: 'No internet connection. Please check your Wi-Fi or mobile data.',
-  access_denied:
-    'Access denied. The resource may be restricted by your provider or government. Try using a VPN.',
-  server_error:
-    'Maintenance in progress. We are working to restore access. Please try again later.',
-  timeout:
-    'Connection timed out. The server is unreachable. This may be due to provider restrictions or poor signal.',
-};
 
 /** Opens the More page and presses one of its failure switches. */
 async function failNextPage(button: string): Promise<void> {

@@ -24,6 +24,7 @@ const DIST_DIR = path.join(ROOT, 'dist-web');
 const DEMO_DIR = path.join(ROOT, 'preview', 'demo');
 /** The page bridge's client, which the demo's pages import as the service's would. */
 const BRIDGE_CLIENT = path.join(ROOT, 'docs', 'vocamora-bridge.js');
+const ENGLISH_MESSAGES = path.join(ROOT, 'src', 'built_in_messages.json');
 const DEFAULT_PORT = 8099;
 const PORT_VARIABLE = 'VOCAMORA_PREVIEW_PORT';
 const HOST = '127.0.0.1';
@@ -230,7 +231,8 @@ function appFiles(distDir, describeService) {
 /**
  * The demo service: its pages at the service's own addresses ("/startapp.php" is
  * preview/demo/startapp.html, "/app/moretop.php" is preview/demo/app/moretop.html), its style
- * sheet and the bridge's client (docs/vocamora-bridge.js) under /__demo/, and the failure
+ * sheet, the bridge's client (docs/vocamora-bridge.js) and the app's English no-connection texts
+ * (src/built_in_messages.json, which the demo's English pages send) under /__demo/, and the failure
  * switch /__demo/next?fail=… that makes the next page request (an address ending in ".php")
  * answer 403, 451, 500 or 503, never answer ("timeout"), or lose its connection ("reset"). POST
  * arms the switch; GET arms it and sends the browser to the address in "then" (the progress page
@@ -273,6 +275,10 @@ function demoService(demoDir) {
     }
     if (pathname === '/__demo/vocamora-bridge.js') {
       sendFile(request, response, BRIDGE_CLIENT);
+      return;
+    }
+    if (pathname === '/__demo/messages.en.json') {
+      sendFile(request, response, ENGLISH_MESSAGES);
       return;
     }
     if (pathname.startsWith('/__demo/')) {

@@ -1,4 +1,5 @@
 // The tab bar's entries and the no-connection texts: built in, supplied by pages, saved.
+import ENGLISH_MESSAGES from './built_in_messages.json';
 import { isJsonObject, type JsonValue } from './json';
 
 export const SAVED_MENU_KEY = 'last_menu';
@@ -10,17 +11,8 @@ export interface MenuAndMessages {
   messages: Messages;
 }
 
-export const BUILT_IN_MESSAGES: Readonly<Messages> = Object.freeze({
-  no_internet: 'No internet connection. Please check your Wi-Fi or mobile data.',
-  access_denied:
-    'Access denied. The resource may be restricted by your provider or government. Try using a VPN.',
-  server_error:
-    'Maintenance in progress. We are working to restore access. Please try again later.',
-  timeout:
-    'Connection timed out. The server is unreachable. This may be due to provider restrictions or poor signal.',
-  ssl_error: "Security error. Please ensure your device's date and time are set correctly.",
-  retry: 'Try Again',
-});
+/** The no-connection texts, in English, until a page sends its own. */
+export const BUILT_IN_MESSAGES: Readonly<Messages> = Object.freeze({ ...ENGLISH_MESSAGES });
 
 const BUILT_IN_TABS: readonly [label: string, path: string][] = [
   ['Progress', '/app/index.php'],
