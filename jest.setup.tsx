@@ -14,6 +14,11 @@ jest.mock('@preeternal/react-native-cookie-manager', () => ({
   default: { flush: jest.fn(() => Promise.resolve()) },
 }));
 
+// expo-crypto's native random source, as the app reaches it.
+(globalThis as { expo?: { modules: Record<string, unknown> } }).expo!.modules.ExpoCrypto = {
+  getRandomValues: (bytes: Uint8Array) => crypto.getRandomValues(bytes),
+};
+
 beforeEach(() => {
   fakeWebViews.length = 0;
 });
