@@ -1,6 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
 import { checkServiceBase, SERVICE_BASE_VARIABLE } from './build_settings';
+import { appLinkIntentFilter } from './src/app_links';
 import { BACKGROUND } from './src/theme';
 import { VERSION } from './version';
 
@@ -15,7 +16,7 @@ export const SPLASH = {
 
 export default (): ExpoConfig => {
   // Stops `expo prebuild`, `expo export` and `expo run` with the reason when the value is wrong.
-  checkServiceBase(process.env[SERVICE_BASE_VARIABLE]);
+  const serviceBase = checkServiceBase(process.env[SERVICE_BASE_VARIABLE]);
   return {
     name: 'Vocamora',
     slug: 'vocamora',
@@ -39,6 +40,8 @@ export default (): ExpoConfig => {
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
+      // Links to the service's pages open in the app once Android has verified the service.
+      intentFilters: [appLinkIntentFilter(serviceBase)],
     },
     plugins: [
       ['expo-status-bar', { style: 'light' }],

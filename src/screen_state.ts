@@ -29,7 +29,7 @@ import {
   type MenuAndMessages,
   type Messages,
 } from './saved_menu';
-import { isServiceUrl, isWebUrl, parseUrl } from './service';
+import { appLinkHref, isServiceUrl, isWebUrl, parseUrl } from './service';
 import { tabIndexForUrl } from './tab_rules';
 import { TransientMessage } from './transient_message';
 
@@ -64,6 +64,10 @@ export class _MainScreenState {
   );
   /** Set once a page has supplied a menu, so a slower read of the saved one cannot undo it. */
   private menuFromPage = false;
+  /** A link from another app that waits for a web view whose start page has loaded. */
+  private pendingLink: string | null = null;
+  /** Whether the web view showing has loaded its start page, so that links open at once. */
+  private startPageLoaded = false;
   private readonly listeners = new Set<() => void>();
   private changes = 0;
 
@@ -97,6 +101,13 @@ export class _MainScreenState {
     this.platform.appState.onBackground(() => {
       this.platform.cookies.flush().catch(() => undefined);
     });
+    this.platform.links.onLink((url) => this.linkReceived(url));
+    this.platform.links.initial().then(
+      (url) => {
+        if (url !== null) this.linkReceived(url);
+      },
+      () => undefined,
+    );
   }
 
   /** The address every new web view opens. */
@@ -148,6 +159,7 @@ export class _MainScreenState {
   readonly webViewEvents: WebViewEvents = {
     webViewCreated: (controller) => {
       this._webViewController = controller;
+      this.startPageLoaded = false;
       controller.addPageHandler('requestMicPermission', async () => {
         await this._requestMicPermission();
         return 'Permission request handled';
@@ -180,6 +192,7 @@ export class _MainScreenState {
         this._progress = 1.0;
         this._firstLoadStarted = true;
       });
+      if (!this.startPageLoaded) void this.startPageFinished(this._webViewController);
     },
     progressChanged: (percent) => {
       this.setState(() => {
@@ -221,6 +234,7 @@ export class _MainScreenState {
 
   /** A new web view at the start address, as a retry would, unless the renderer keeps dying. */
   private rendererGone(): void {
+    this.startPageLoaded = false;
     if (this.tooManyCrashes(Date.now())) {
       this.setState(() => {
         this._isConnected = false;
@@ -236,6 +250,7 @@ export class _MainScreenState {
   }
 
   private showFailure(key: string): void {
+    this.startPageLoaded = false;
     this.setState(() => {
       this._isConnected = false;
       this._isLoading = false;
@@ -329,6 +344,7 @@ export class _MainScreenState {
 
   private connectivityChanged(report: ConnectivityReport): void {
     const connected = report.some((kind) => kind !== 'none');
+    if (!connected) this.startPageLoaded = false;
     this.setState(() => {
       this._isConnected = connected;
     });
@@ -393,6 +409,37 @@ export class _MainScreenState {
     }
     void openExternally(this.platform.externalApps, url);
     return 'cancel';
+  }
+
+  // ---- links from other apps
+
+  /**
+   * A link opens at once, as a tab tap would, once the web view has loaded its start page (which
+   * chooses the language and sends the menu); until then it waits, the newest link winning.
+   */
+  private linkReceived(text: string): void {
+    const href = appLinkHref(text);
+    if (href === null) return;
+    this.pendingLink = href;
+    if (this.startPageLoaded) this.openPendingLink();
+  }
+
+  /** The first load of a web view has stopped: a waiting link goes on from that page. */
+  private async startPageFinished(controller: WebViewController | null): Promise<void> {
+    // The preview reports an HTTP failure of a page right after its load stop; only a start page
+    // that is still showing counts.
+    await Promise.resolve();
+    if (!this._isConnected || controller === null || controller !== this._webViewController) return;
+    this.startPageLoaded = true;
+    this.openPendingLink();
+  }
+
+  private openPendingLink(): void {
+    const href = this.pendingLink;
+    if (href === null || this._webViewController === null) return;
+    this.pendingLink = null;
+    this._updateCurrentIndex(href);
+    void this._webViewController.loadUrl(href);
   }
 
   /** Shows text at the bottom of the screen for four seconds; a newer message replaces it. */

@@ -1,6 +1,7 @@
 // Addresses and the line between the service and the rest of the web. Addresses are read with
 // the WHATWG URL parser, the web view's own: Expo installs it as the global `URL` before the
 // app's code runs, the browser has it in the preview, Node in tests.
+import { isLinkPath, linkHosts } from './app_links';
 import { serviceBase } from './config';
 
 /** The absolute address a text holds, or null when the text is not one. */
@@ -55,4 +56,17 @@ export function isServiceUrl(text: string): boolean {
 export function isServiceOrigin(origin: string): boolean {
   const url = parseUrl(origin);
   return url !== null && isServiceAddress(url) && url.port === SERVICE.port;
+}
+
+/**
+ * The page a link from another app opens, as its canonical text: a service page on a host and a
+ * path of the app's link filter. Anything else (another host or scheme, another port, a path the
+ * filter leaves to the browser, text that is no address) is null and ignored.
+ */
+export function appLinkHref(text: string): string | null {
+  const url = parseUrl(text);
+  if (url === null || !isServiceAddress(url) || url.port !== SERVICE.port) return null;
+  return linkHosts(SERVICE_HOST).includes(url.hostname) && isLinkPath(url.pathname)
+    ? url.href
+    : null;
 }

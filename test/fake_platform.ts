@@ -1,5 +1,5 @@
-// Platform services for tests: an in-memory preferences store, a connectivity feed the test
-// drives, and launchers and permissions whose answers the test sets.
+// Platform services for tests: an in-memory preferences store, a connectivity feed and links
+// the test drives, and launchers and permissions whose answers the test sets.
 import type { ConnectivityReport, Platform, PermissionStatus } from '../src/host';
 import type { PageHandler, WebViewController } from '../src/host/web_view';
 import type { JsonValue } from '../src/json';
@@ -8,6 +8,7 @@ export function fakePlatform(saved: Record<string, string> = {}) {
   const store = new Map(Object.entries(saved));
   let listener: ((report: ConnectivityReport) => void) | undefined;
   let backgroundListener: (() => void) | undefined;
+  let linkListener: ((url: string) => void) | undefined;
   const platform = {
     preferences: {
       read: jest.fn(async (key: string) => store.get(key) ?? null),
@@ -37,6 +38,12 @@ export function fakePlatform(saved: Record<string, string> = {}) {
         backgroundListener = onBackground;
       }),
     },
+    links: {
+      initial: jest.fn(async (): Promise<string | null> => null),
+      onLink: jest.fn((onLink: (url: string) => void) => {
+        linkListener = onLink;
+      }),
+    },
   } satisfies Platform;
   return {
     platform,
@@ -50,6 +57,11 @@ export function fakePlatform(saved: Record<string, string> = {}) {
     background() {
       if (!backgroundListener) throw new Error('nothing watches the app going to the background');
       backgroundListener();
+    },
+    /** Another app opens a link while the app runs. */
+    link(url: string) {
+      if (!linkListener) throw new Error('nothing listens for links');
+      linkListener(url);
     },
   };
 }

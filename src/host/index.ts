@@ -3,6 +3,7 @@ import { appState } from './app_state';
 import { connectivity, type ConnectivityReport } from './connectivity';
 import { cookies } from './cookies';
 import { intents } from './intents';
+import { links } from './links';
 import { externalApps } from './launchers';
 import { primaryLanguageSubtag } from './locale';
 import { permissions, type PermissionStatus } from './permissions';
@@ -28,6 +29,7 @@ export interface Platform {
   locale: { primaryLanguageSubtag(): string | undefined };
   cookies: { flush(): Promise<void> };
   appState: { onBackground(listener: () => void): void };
+  links: { initial(): Promise<string | null>; onLink(listener: (url: string) => void): void };
 }
 
 export const platform: Platform = {
@@ -39,4 +41,5 @@ export const platform: Platform = {
   locale: { primaryLanguageSubtag },
   cookies,
   appState,
+  links,
 };

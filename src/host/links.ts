@@ -1,0 +1,22 @@
+import { Linking } from 'react-native';
+
+/**
+ * Links from other apps: Android starts the app with the link's address as the intent's data, or
+ * hands it to the running app (the activity is single-task, so no second copy starts).
+ */
+export const links = {
+  /** The address the app was started with, or null when it was started from the launcher. */
+  async initial(): Promise<string | null> {
+    return (await Linking.getInitialURL()) ?? null;
+  },
+  /** Calls listener with the address of each link that reaches the running app. */
+  onLink(listener: (url: string) => void): void {
+    Linking.addEventListener('url', ({ url }) => {
+      try {
+        listener(url);
+      } catch {
+        // A link that cannot be handled must never fail the app.
+      }
+    });
+  },
+};

@@ -1,0 +1,27 @@
+// In the web preview a link is a path (or an address) on the preview's own origin: the preview's
+// address `?link=<path>` starts the app with it, and the preview page sends "vocamora:link" with
+// one for a link while the app runs.
+export const LINK_EVENT = 'vocamora:link';
+export const LINK_PARAMETER = 'link';
+
+/** The address a path names on the preview's origin; text that names none stays as it is. */
+function addressOf(text: string): string {
+  try {
+    return new URL(text, window.location.origin).href;
+  } catch {
+    return text;
+  }
+}
+
+export const links = {
+  async initial(): Promise<string | null> {
+    const text = new URLSearchParams(window.location.search).get(LINK_PARAMETER);
+    return text === null ? null : addressOf(text);
+  },
+  onLink(listener: (url: string) => void): void {
+    window.addEventListener(LINK_EVENT, (event) => {
+      const detail: unknown = (event as CustomEvent).detail;
+      if (typeof detail === 'string') listener(addressOf(detail));
+    });
+  },
+};
