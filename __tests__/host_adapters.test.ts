@@ -1,7 +1,8 @@
 import NetInfo from '@react-native-community/netinfo';
-import { PermissionsAndroid } from 'react-native';
+import { Linking, PermissionsAndroid } from 'react-native';
 
 import { connectivity, reportOf } from '../src/host/connectivity';
+import { links } from '../src/host/links';
 import { permissions } from '../src/host/permissions';
 
 describe('connectivity reports', () => {
@@ -47,5 +48,31 @@ describe('the microphone permission', () => {
     const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(answer);
     await expect(permissions.requestMicrophone()).resolves.toBe(status);
     expect(request).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.RECORD_AUDIO);
+  });
+});
+
+describe('links from other apps', () => {
+  test.each([
+    ['https://vocamora.com/app/index.php', 'https://vocamora.com/app/index.php'],
+    [null, null],
+    [undefined, null],
+  ])('a start with %p reports %p', async (url, reported) => {
+    jest.mocked(Linking.getInitialURL).mockResolvedValueOnce(url as string | null);
+    await expect(links.initial()).resolves.toBe(reported);
+  });
+
+  test('each link reaches the listener; one it fails on does not fail the app', () => {
+    const listener = jest.fn((url: string) => {
+      if (url.includes('bad')) throw new Error('cannot');
+    });
+    links.onLink(listener);
+    const [type, onUrl] = jest.mocked(Linking.addEventListener).mock.calls.at(-1)!;
+    expect(type).toBe('url');
+    expect(() => onUrl({ url: 'https://vocamora.com/app/bad' })).not.toThrow();
+    onUrl({ url: 'https://vocamora.com/app/index.php' });
+    expect(listener.mock.calls).toEqual([
+      ['https://vocamora.com/app/bad'],
+      ['https://vocamora.com/app/index.php'],
+    ]);
   });
 });

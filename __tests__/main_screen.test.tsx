@@ -597,6 +597,42 @@ describe('tabs, back and navigation through the library', () => {
   });
 });
 
+describe('links from other apps', () => {
+  const GRAMMAR = `${serviceBase}/app/grammartop.php?level=1`;
+  const loadsGrammar = `window.location.assign(${JSON.stringify(GRAMMAR)});true;`;
+
+  async function startPageLoads() {
+    raise('onLoadStart', { url: startUrl('ru') });
+    raise('onLoad', { url: startUrl('ru') });
+    await act(settle);
+  }
+
+  test('a cold start opens the start address, then the link in the same web view', async () => {
+    jest.mocked(Linking.getInitialURL).mockResolvedValueOnce(GRAMMAR);
+    await renderApp();
+    expect(lastWebView().props.source).toEqual({ uri: startUrl('ru') });
+    expect(injected(lastWebView())).not.toContain(loadsGrammar);
+    await startPageLoads();
+    expect(injected(lastWebView()).at(-1)).toBe(loadsGrammar);
+    expect(fakeWebViews).toHaveLength(1);
+  });
+
+  test('a link while the app runs loads at once and its tab follows', async () => {
+    await renderApp();
+    await startPageLoads();
+    raise('onMessage', {
+      url: serviceBase,
+      data: callMessage(lastWebView(), 't', 'language_selected'),
+    });
+    await act(settle);
+    const [, onUrl] =
+      jest.mocked(Linking.addEventListener).mock.calls.find(([type]) => type === 'url') ?? [];
+    act(() => onUrl?.({ url: GRAMMAR }));
+    expect(injected(lastWebView()).at(-1)).toBe(loadsGrammar);
+    expect(screen.getByRole('tab', { name: 'Rules' }).props.accessibilityState.selected).toBe(true);
+  });
+});
+
 test('MainScreen can be driven with fake platform services', async () => {
   const fake = fakePlatform();
   fake.platform.connectivity.check.mockResolvedValue(['none']);

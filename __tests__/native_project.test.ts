@@ -77,6 +77,50 @@ describe('the generated Android project', () => {
     },
   );
 
+  test('opens verified https links to the pages of the service, and no other links', () => {
+    const activity =
+      /<activity android:name=".MainActivity"[\s\S]*?<\/activity>/.exec(manifest())?.[0] ?? '';
+    // A link while the app runs reaches the running app instead of starting a second one.
+    expect(activity).toContain('android:launchMode="singleTask"');
+    const filters = activity.match(/<intent-filter[\s\S]*?<\/intent-filter>/g) ?? [];
+    const withData = filters.filter((filter) => filter.includes('<data '));
+    expect(withData).toHaveLength(1);
+    const filter = withData[0] ?? '';
+    expect(filter).toMatch(/^<intent-filter android:autoVerify="true"/);
+    expect(filter).toContain('<action android:name="android.intent.action.VIEW"/>');
+    expect(filter).toContain('<category android:name="android.intent.category.BROWSABLE"/>');
+    expect(filter).toContain('<category android:name="android.intent.category.DEFAULT"/>');
+    const host = new URL(checkServiceBase(process.env[SERVICE_BASE_VARIABLE])).hostname;
+    expect(filter.match(/<data [^>]*\/>/g)).toEqual([
+      '<data android:scheme="https"/>',
+      `<data android:host="${host}"/>`,
+      `<data android:host="www.${host}"/>`,
+      '<data android:path="/startapp.php"/>',
+      '<data android:pathPrefix="/app/"/>',
+    ]);
+    // Every other filter is the launcher's.
+    for (const other of filters.filter((candidate) => candidate !== filter)) {
+      expect(other).toContain('android.intent.category.LAUNCHER');
+    }
+  });
+
+  test('takes links for the host of the service address it is built for', () => {
+    const env = jest.replaceProperty(process, 'env', {
+      ...process.env,
+      [SERVICE_BASE_VARIABLE]: 'https://staging.vocamora.com',
+    });
+    try {
+      expect(appConfig().android?.intentFilters?.[0]?.data).toEqual(
+        expect.arrayContaining([
+          { host: 'staging.vocamora.com' },
+          { host: 'www.staging.vocamora.com' },
+        ]),
+      );
+    } finally {
+      env.restore();
+    }
+  });
+
   test('is named Vocamora with the dark interface style', () => {
     const strings = read('android/app/src/main/res/values/strings.xml');
     expect(strings).toContain('<string name="app_name">Vocamora</string>');
