@@ -592,6 +592,10 @@ describe('links from other apps', () => {
     link(page('/app/practicetop.php'));
     link(GRAMMAR);
     state.webViewEvents.loadStarted(START);
+    // The empty document a frame starts with, and a stop without an address, are not it.
+    state.webViewEvents.loadStopped('about:blank');
+    state.webViewEvents.loadStopped(undefined);
+    await settle();
     expect(web.controller.loadUrl).not.toHaveBeenCalled();
     state.webViewEvents.loadStopped(START);
     await settle();

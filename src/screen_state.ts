@@ -192,7 +192,10 @@ export class _MainScreenState {
         this._progress = 1.0;
         this._firstLoadStarted = true;
       });
-      if (!this.startPageLoaded) void this.startPageFinished(this._webViewController);
+      // A frame's empty first document (about:blank) is not the start page.
+      if (!this.startPageLoaded && url !== undefined && isServiceUrl(url)) {
+        void this.startPageFinished(this._webViewController);
+      }
     },
     progressChanged: (percent) => {
       this.setState(() => {
