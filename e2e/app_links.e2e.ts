@@ -1,16 +1,16 @@
 // Links from other apps, as the preview simulates them: `?link=` on the preview's address starts
 // the app with one, the control beside the phone sends one to the running app.
+import type { Page } from 'playwright-core';
+
 import {
   chooseLanguage,
   expectPage,
   expectSelectedTab,
   frameUrl,
   pressBack,
-  previewAddress,
   previewPerFile,
   screenshot,
   START_HEADING,
-  timeline,
   type App,
 } from './harness';
 
@@ -19,11 +19,23 @@ let app: App;
 
 const RULES = '/app/grammartop.php?level=1';
 
-/** The pages the frame has shown, in order, since `since` (epoch ms). */
-async function pagesShown(since = 0): Promise<unknown[]> {
-  return (await timeline(app.page))
-    .filter((entry) => entry.what === 'page' && entry.at >= since)
-    .map((entry) => entry.value);
+/** From now on, the paths of the documents the app's frame shows, in order. */
+function recordPages(page: Page): string[] {
+  const shown: string[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame() && frame.url().startsWith('http')) {
+      shown.push(new URL(frame.url()).pathname);
+    }
+  });
+  return shown;
+}
+
+/** Starts the app again, as a link from another app would, with the preview's `?link=`. */
+async function startWithLink(link: string): Promise<void> {
+  const address = new URL(app.page.url());
+  address.search = '';
+  address.searchParams.set('link', link);
+  await app.page.goto(address.href);
 }
 
 /** Types a link into the control beside the phone and opens it. */
@@ -32,13 +44,14 @@ async function openLink(link: string): Promise<void> {
   await app.page.getByRole('button', { name: 'Open link' }).click();
 }
 
-const now = () => app.page.evaluate(() => performance.timeOrigin + performance.now());
-
 test('a start by a link shows the start page, then the linked one; back returns, then closes', async () => {
-  app = await preview.open({ link: RULES });
+  app = await preview.open();
+  await expectPage(app, START_HEADING);
+  const shown = recordPages(app.page);
+  await startWithLink(RULES);
   await expectPage(app, 'Rules');
   expect(await app.frame.getByText('Level 1').count()).toBe(1);
-  expect(await pagesShown()).toEqual(['/startapp.php', '/app/grammartop.php']);
+  expect(shown).toEqual(['/startapp.php', '/app/grammartop.php']);
   await screenshot(app.page, 'link-cold-start');
 
   await pressBack(app.page);
@@ -47,15 +60,16 @@ test('a start by a link shows the start page, then the linked one; back returns,
   await app.page.getByRole('heading', { name: 'Vocamora was closed' }).waitFor();
 
   // A link to a closed app starts it with that link.
+  shown.length = 0;
   await openLink('/app/practicetop.php');
   await expectPage(app, 'Practice');
-  expect(await pagesShown()).toEqual(['/startapp.php', '/app/practicetop.php']);
+  expect(shown).toEqual(['/startapp.php', '/app/practicetop.php']);
 });
 
 test('with a language chosen, a start by a link selects the linked page’s tab', async () => {
   app = await preview.open();
   await chooseLanguage(app, 'English');
-  await app.page.goto(previewAddress(app.page.url(), RULES));
+  await startWithLink(RULES);
   await expectPage(app, 'Rules');
   await expectSelectedTab(app.page, 2);
 });
@@ -81,7 +95,7 @@ test('links the app does not open change nothing', async () => {
   app = await preview.open();
   await chooseLanguage(app, 'English');
   const before = await frameUrl(app.page);
-  const since = await now();
+  const shown = recordPages(app.page);
   for (const link of [
     'https://example.org/app/index.php',
     '/files/lesson.pdf',
@@ -93,7 +107,7 @@ test('links the app does not open change nothing', async () => {
   // A link that does open afterwards shows the others were dropped, not queued.
   await openLink('/app/moretop.php');
   await expectPage(app, 'More');
-  expect(await pagesShown(since)).toEqual(['/app/moretop.php']);
+  expect(shown).toEqual(['/app/moretop.php']);
   await pressBack(app.page);
   await expectPage(app, START_HEADING);
   expect(await frameUrl(app.page)).toBe(before);
@@ -107,9 +121,9 @@ test('a link during the no-connection view opens once the start page is back', a
   await openLink(RULES);
   expect(await app.page.locator('iframe').count()).toBe(0);
 
-  const since = await now();
+  const shown = recordPages(app.page);
   await app.context.setOffline(false);
   await expectPage(app, 'Rules');
   await expectSelectedTab(app.page, 2);
-  expect(await pagesShown(since)).toEqual(['/startapp.php', '/app/grammartop.php']);
+  expect(shown).toEqual(['/startapp.php', '/app/grammartop.php']);
 });

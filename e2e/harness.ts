@@ -108,32 +108,19 @@ export interface App {
   frame: FrameLocator;
 }
 
-export interface OpenOptions {
-  locale?: string;
-  /** A path the app is started with, as by a link from another app (`?link=`). */
-  link?: string;
-}
-
 /**
  * A new browser context (no saved menu, no cookies) with the preview open. Requests to anywhere
  * but the preview fail (see startDeadEndProxy), unless a test routes them to a stub of its own.
  */
-export async function openApp(preview: Preview, options: OpenOptions = {}): Promise<App> {
+export async function openApp(preview: Preview, options: { locale?: string } = {}): Promise<App> {
   const context = await preview.browser.newContext({
     viewport: { width: 1000, height: 860 },
     locale: options.locale ?? 'en-US',
   });
   await context.addInitScript(TIMELINE_SCRIPT);
   const page = await context.newPage();
-  await page.goto(previewAddress(preview.url, options.link));
+  await page.goto(preview.url);
   return { context, page, frame: page.frameLocator(FRAME) };
-}
-
-/** The preview's address, starting the app with `link` when one is given. */
-export function previewAddress(url: string, link?: string): string {
-  const address = new URL(url);
-  if (link !== undefined) address.searchParams.set('link', link);
-  return address.href;
 }
 
 /**
@@ -279,7 +266,7 @@ const TIMELINE_SCRIPT = `(() => {
  * One preview server for a test file, started before its first test and stopped after its
  * last; the apps `open` makes are closed after each test.
  */
-export function previewPerFile(): { open(options?: OpenOptions): Promise<App> } {
+export function previewPerFile(): { open(options?: { locale?: string }): Promise<App> } {
   let preview: Preview | undefined;
   const opened: App[] = [];
   beforeAll(async () => {

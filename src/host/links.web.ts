@@ -1,8 +1,8 @@
 // In the web preview a link is a path (or an address) on the preview's own origin: the preview's
 // address `?link=<path>` starts the app with it, and the preview page sends "vocamora:link" with
 // one for a link while the app runs.
-export const LINK_EVENT = 'vocamora:link';
-export const LINK_PARAMETER = 'link';
+const LINK_EVENT = 'vocamora:link';
+const LINK_PARAMETER = 'link';
 
 /** The address a path names on the preview's origin; text that names none stays as it is. */
 function addressOf(text: string): string {

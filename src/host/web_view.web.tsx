@@ -59,9 +59,14 @@ class FrameController implements WebViewController {
     this.handlers.set(name, handler);
   }
 
-  /** Goes through the frame's navigation decision, like a page's own navigation. */
+  /**
+   * Goes through the frame's navigation decision, like a page's own navigation. In a task of its
+   * own, since a navigation started from within the page's load event replaces the page in the
+   * history, where the Android web view adds an entry.
+   */
   async loadUrl(url: string): Promise<void> {
-    this.inject(`window.location.assign(${scriptLiteral(webPageHref(url))});`);
+    const href = scriptLiteral(webPageHref(url));
+    this.inject(`setTimeout(function () { window.location.assign(${href}); });`);
   }
 
   async stopLoading(): Promise<void> {
