@@ -587,6 +587,21 @@ describe('links from other apps', () => {
     expect(state._currentIndex).toBe(tab);
   });
 
+  test('a tab reset by the start page after the link opened follows the linked page again', async () => {
+    const { state, web, link } = await running();
+    link(GRAMMAR);
+    expect(state._currentIndex).toBe(2);
+    await web.call('language_selected');
+    expect(state._currentIndex).toBe(0);
+    state.webViewEvents.loadStarted(undefined); // no address: the step stays open
+    state.webViewEvents.loadStarted(GRAMMAR);
+    expect(state._currentIndex).toBe(2);
+    // Only that load: later ones leave the tab alone, as outside a link.
+    await web.call('language_selected');
+    state.webViewEvents.loadStarted(page('/app/practicetop.php'));
+    expect(state._currentIndex).toBe(0);
+  });
+
   test('a link before the start page has loaded waits for it; the newest link wins', async () => {
     const { state, web, link } = await started();
     link(page('/app/practicetop.php'));

@@ -68,6 +68,8 @@ export class _MainScreenState {
   private pendingLink: string | null = null;
   /** Whether the web view showing has loaded its start page, so that links open at once. */
   private startPageLoaded = false;
+  /** Set from opening a link until its page starts loading. */
+  private openingLink = false;
   private readonly listeners = new Set<() => void>();
   private changes = 0;
 
@@ -183,6 +185,11 @@ export class _MainScreenState {
       if (this._isNavigatingBack && url !== undefined) {
         this._updateCurrentIndex(url);
         this._isNavigatingBack = false;
+      }
+      // The start page may still have reset the tab (language_selected) after the link opened.
+      if (this.openingLink && url !== undefined) {
+        this._updateCurrentIndex(url);
+        this.openingLink = false;
       }
     },
     loadStopped: (url) => {
@@ -441,6 +448,7 @@ export class _MainScreenState {
     const href = this.pendingLink;
     if (href === null || this._webViewController === null) return;
     this.pendingLink = null;
+    this.openingLink = true;
     this._updateCurrentIndex(href);
     void this._webViewController.loadUrl(href);
   }
