@@ -1,4 +1,4 @@
-// Builds the app for the web once before the end-to-end tests, when dist-web is missing or older
+// Builds the app for the web before the end-to-end tests, when dist-web is missing or older
 // than anything it is built from.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';

@@ -56,12 +56,16 @@ test('a page that never answers shows the time-out message after ten seconds', a
   await chooseLanguage(app, 'English');
   await app.page.getByRole('tab', { name: 'More' }).click();
   await expectPage(app, 'More');
-  const pressed = Date.now();
+  // The app's clock runs on as usual until the test moves it on.
+  await app.page.clock.install();
   await app.frame.getByRole('button', { name: 'No answer' }).click();
-  await app.page.getByText(ENGLISH.timeout, { exact: true }).waitFor({ timeout: 20_000 });
-  const waited = Date.now() - pressed;
-  expect(waited).toBeGreaterThanOrEqual(9_500);
-  expect(waited).toBeLessThan(15_000);
+  // The page's reload has started: the progress strip shows it.
+  await app.page.getByRole('progressbar').waitFor();
+  await app.page.clock.runFor(9_000);
+  expect(await app.page.getByText(ENGLISH.timeout).count()).toBe(0);
+  await app.page.clock.runFor(1_500);
+  await app.page.getByText(ENGLISH.timeout, { exact: true }).waitFor();
+  await app.page.getByRole('button', { name: 'Try Again' }).waitFor();
 });
 
 test('the messages are those of the chosen language', async () => {

@@ -1,6 +1,7 @@
-// What the end-to-end tests share: the preview server on a free port, Chromium from the system,
+// What the end-to-end tests share: the preview server on a free port, a headless Chromium,
 // a fresh browser context per test that cannot reach anything but the preview, and waits for
 // conditions in the app and in its page frame.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
@@ -25,22 +26,70 @@ const CHROMIUM_ARGS = [
   '--disable-quic',
 ];
 
-/** The system's Chromium: $CHROMIUM_PATH, else `chromium` or `chromium-browser` on the PATH. */
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-      const file = path.join(dir, name);
-      try {
-        fs.accessSync(file, fs.constants.X_OK);
-        return file;
-      } catch {
-        // not in this folder
-      }
-    }
+/** Where the packaged Chromium is unpacked, once per version of its package. */
+const UNPACKED_CHROMIUM = path.join(ROOT, 'node_modules', '.cache', 'vocamora-e2e');
+
+/** How to start the browser the tests drive. */
+export interface BrowserChoice {
+  executablePath: string;
+  /** The environment it needs, when it is not the tests' own. */
+  env?: Record<string, string>;
+}
+
+/**
+ * The Chromium of the @sparticuz/chromium dev dependency, unpacked (about 2 s the first time).
+ * Its own launch arguments are not used: they are made for serverless machines, and with their
+ * --single-process closing one context ends the whole browser.
+ */
+function packagedChromium(): BrowserChoice {
+  const printed = execFileSync(
+    process.execPath,
+    [path.join(__dirname, 'packaged_chromium.mjs'), UNPACKED_CHROMIUM],
+    { encoding: 'utf8' },
+  );
+  const found = JSON.parse(printed) as { executablePath: string; libraryPath: string };
+  const libraries = [found.libraryPath, process.env.LD_LIBRARY_PATH].filter(Boolean).join(':');
+  return {
+    executablePath: found.executablePath,
+    env: { ...(process.env as Record<string, string>), LD_LIBRARY_PATH: libraries },
+  };
+}
+
+const isExecutable = (file: string): boolean => {
+  try {
+    fs.accessSync(file, fs.constants.X_OK);
+    return true;
+  } catch {
+    return false;
   }
-  throw new Error('No Chromium: install it (apt-get install chromium) or set CHROMIUM_PATH');
+};
+
+/** `chromium` or `chromium-browser` on the PATH, else the Chromium Playwright installed. */
+function installedChromium(): string | undefined {
+  const dirs = (process.env.PATH ?? '').split(path.delimiter);
+  const candidates = ['chromium', 'chromium-browser'].flatMap((name) =>
+    dirs.map((dir: string) => path.join(dir, name)),
+  );
+  return [...candidates, chromium.executablePath()].find(isExecutable);
+}
+
+/**
+ * The browser: $CHROMIUM_PATH when set; else, on Linux, the one the lock file brings; else one
+ * on the PATH or installed by Playwright. Without any of them the tests fail, saying so.
+ */
+export function findBrowser(): BrowserChoice {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return { executablePath: fromEnv };
+  if (process.platform === 'linux' && ['x64', 'arm64'].includes(process.arch)) {
+    return packagedChromium();
+  }
+  const installed = installedChromium();
+  if (installed) return { executablePath: installed };
+  throw new Error(
+    'No Chromium for the end-to-end tests. Set CHROMIUM_PATH to one; or run them on Linux ' +
+      '(x64 or arm64), where @sparticuz/chromium from the lock file brings one; or put ' +
+      '`chromium` on the PATH, or install one with `npx playwright-core install chromium`.',
+  );
 }
 
 export const FRAME = 'iframe[title="Vocamora page"]';
@@ -80,7 +129,7 @@ export async function startPreview(options: { service?: string } = {}): Promise<
   let browser: Browser;
   try {
     browser = await chromium.launch({
-      executablePath: chromiumPath(),
+      ...findBrowser(),
       args: CHROMIUM_ARGS,
       proxy: {
         server: `http://127.0.0.1:${(proxy.address() as net.AddressInfo).port}`,

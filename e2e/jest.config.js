@@ -11,7 +11,7 @@ module.exports = {
   transform: {
     '\\.[jt]sx?$': ['babel-jest', { configFile: path.join(root, 'babel.config.js') }],
   },
-  globalSetup: '<rootDir>/e2e/build_web_app.ts',
+  globalSetup: '<rootDir>/e2e/global_setup.ts',
   testTimeout: 120_000,
   maxWorkers: 3,
 };

@@ -96,17 +96,21 @@ const NOT_INSTALLED = 'Приложение не установлено';
 
 test('a Viber link shows that the app is not installed, for four seconds', async () => {
   await tapTab(0);
+  await app.page.clock.install();
   await app.frame.getByRole('link', { name: 'Chat on Viber' }).click();
   await app.page.getByRole('alert').filter({ hasText: NOT_INSTALLED }).waitFor();
   await screenshot(app.page, 'link-viber');
 
+  await app.page.clock.runFor(3_000);
+  expect(await app.page.getByText(NOT_INSTALLED).count()).toBe(1);
+  await app.page.clock.runFor(1_500);
   const intervals = await eventually(async () => {
     const seen = await shownIntervals(NOT_INSTALLED);
     expect(seen).toHaveLength(1);
     expect(seen[0]!.to).not.toBeNull();
     return seen;
-  }, 8000);
-  // Shown once, without a break, for about four seconds.
+  });
+  // Shown once, without a break, for about four seconds of the page's clock.
   const shownFor = intervals[0]!.to! - intervals[0]!.from;
   expect(shownFor).toBeGreaterThanOrEqual(3500);
   expect(shownFor).toBeLessThanOrEqual(5000);
