@@ -9,10 +9,6 @@ jest.mock('@react-native-community/netinfo', () =>
 );
 // jest-expo has no stand-ins for these native modules; the bar style is recorded.
 jest.mock('expo-navigation-bar', () => ({ NavigationBar: { setStyle: jest.fn() } }));
-jest.mock('@preeternal/react-native-cookie-manager', () => ({
-  __esModule: true,
-  default: { flush: jest.fn(() => Promise.resolve()) },
-}));
 
 // expo-crypto's native random source, as the app reaches it.
 (globalThis as { expo?: { modules: Record<string, unknown> } }).expo!.modules.ExpoCrypto = {

@@ -148,6 +148,27 @@ describe('the generated Android project', () => {
     });
   });
 
+  test("links the app's own cookie module, under the name its JavaScript looks up", () => {
+    const linked = JSON.parse(
+      execFileSync(
+        'npx',
+        ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+        { cwd: work, encoding: 'utf8' },
+      ),
+    ) as { modules: { packageName: string; projects: { modules: { classifier: string }[] }[] }[] };
+    const cookieFlush = linked.modules.find((module) => module.packageName === 'cookie-flush');
+    expect(cookieFlush?.projects.flatMap((project) => project.modules)).toEqual([
+      expect.objectContaining({ classifier: 'expo.modules.cookieflush.CookieFlushModule' }),
+    ]);
+    const kotlin = read(
+      'modules/cookie-flush/android/src/main/java/expo/modules/cookieflush/CookieFlushModule.kt',
+    );
+    const script = read('modules/cookie-flush/index.ts');
+    const name = /Name\("(\w+)"\)/.exec(kotlin)?.[1];
+    expect(script).toContain(`requireOptionalNativeModule<CookieFlushModule>('${name}')`);
+    expect(kotlin).toContain('AsyncFunction("flush")');
+  });
+
   test('keeps light status bar icons from the first frame', () => {
     expect(read('android/app/src/main/res/values/styles.xml')).toContain(
       '<item name="android:windowLightStatusBar">false</item>',

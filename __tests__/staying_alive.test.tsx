@@ -1,4 +1,3 @@
-import CookieManager from '@preeternal/react-native-cookie-manager';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
@@ -8,6 +7,10 @@ import { MainScreen, MyApp } from '../src/main';
 import { fakePlatform, settle } from '../test/fake_platform';
 import { callProp, fakeWebViews, lastWebView, raise } from '../test/fake_webview';
 import { inFrame } from '../test/frame';
+
+// The app's own native module, as a build for a device has it (Expo Go and the web do not).
+const cookieFlush = { flush: jest.fn(() => Promise.resolve()) };
+globalThis.expo.modules.CookieFlush = cookieFlush;
 
 test('a dead renderer is replaced by a new web view at the start address', async () => {
   const fake = fakePlatform();
@@ -33,9 +36,9 @@ test('going to the background flushes the cookies to disk', async () => {
   await act(settle);
   const listener = jest.mocked(AppState.addEventListener).mock.calls.at(-1)![1];
   act(() => listener('active'));
-  expect(CookieManager.flush).not.toHaveBeenCalled();
+  expect(cookieFlush.flush).not.toHaveBeenCalled();
   act(() => listener('background'));
-  expect(CookieManager.flush).toHaveBeenCalledTimes(1);
+  expect(cookieFlush.flush).toHaveBeenCalledTimes(1);
 });
 
 test('a view that throws shows the no-connection view, and retry builds the screen again', async () => {

@@ -1,6 +1,6 @@
-import CookieManager from '@preeternal/react-native-cookie-manager';
+import { flushCookies } from '../../modules/cookie-flush';
 
 export const cookies = {
   /** Writes the web view's cookies from memory to disk now, not at the web view's own pace. */
-  flush: (): Promise<void> => CookieManager.flush(),
+  flush: flushCookies,
 };

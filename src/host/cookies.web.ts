@@ -1,4 +1,0 @@
-export const cookies = {
-  /** The browser keeps its cookies itself. */
-  async flush(): Promise<void> {},
-};
