@@ -124,7 +124,7 @@ describe('BottomNavBar', () => {
 
   test('the row is a tab list on a dark container and casts no shadow', () => {
     renderBar();
-    const row = screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' });
+    const row = screen.UNSAFE_getByProps({ role: 'tablist' });
     const rowStyle = styleOf(row);
     expect(rowStyle.backgroundColor).toBe('transparent');
     expect(rowStyle.elevation ?? 0).toBe(0);
@@ -155,6 +155,28 @@ describe('BottomNavBar', () => {
         expect.objectContaining({ color: colour, fontSize: 12 }),
       );
     });
+  });
+
+  test('a caption too long for its tab stays on one line, cut at its end; the tab keeps all of it as its name', () => {
+    const long = 'Pronunciation practice with a partner';
+    renderBar({ menuItems: [{ label: 'Progress' }, { label: long }, { label: 'More' }] });
+    for (const tab of screen.getAllByRole('tab')) {
+      const caption = captionOf(tab);
+      expect(caption.props.numberOfLines).toBe(1);
+      expect(caption.props.ellipsizeMode).toBe('tail');
+      // Captions follow the system's font size, however large.
+      expect(caption.props.allowFontScaling).not.toBe(false);
+      expect(caption.props.maxFontSizeMultiplier).toBeUndefined();
+    }
+    expect(screen.getAllByRole('tab')[1]).toBe(screen.getByRole('tab', { name: long }));
+  });
+
+  test('the bar grows with large text instead of cutting the captions off below', () => {
+    renderBar();
+    const rowStyle = styleOf(screen.UNSAFE_getByProps({ role: 'tablist' }));
+    expect(rowStyle.minHeight).toBe(56);
+    expect(rowStyle.height).toBeUndefined();
+    expect(rowStyle.maxHeight).toBeUndefined();
   });
 
   test('tabs share the width equally and keep their layout when the selection moves', () => {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { getLocales } from 'expo-localization';
 import {
   ActivityIndicator,
@@ -77,6 +77,12 @@ describe('the first render', () => {
     expect(screen.getByTestId('loading-layer')).toBeTruthy();
     expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe('#FFB400');
     expect(screen.queryByRole('tab')).toBeNull();
+  });
+
+  test("the loading layer's spinner has a name for screen readers", async () => {
+    await renderApp();
+    const layer = within(screen.getByTestId('loading-layer'));
+    expect(layer.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
   });
 
   test('the web view is there before storage or connectivity answer', async () => {
@@ -502,7 +508,7 @@ describe('tabs, back and navigation through the library', () => {
     const before = tabBarRenders.count;
     for (const progress of [0.1, 0.5, 0.9])
       raise('onLoadProgress', { progress, url: startUrl('ru') });
-    expect(screen.getByRole('progressbar').props.accessibilityValue.now).toBe(90);
+    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 90 });
     expect(tabBarRenders.count - before).toBe(0);
     fireEvent.press(screen.getByRole('tab', { name: 'Rules' }));
     expect(tabBarRenders.count - before).toBe(1);
@@ -543,11 +549,7 @@ describe('tabs, back and navigation through the library', () => {
       'More',
     ]);
     raise('onLoadProgress', { progress: 0.37, url: startUrl('ru') });
-    expect(screen.getByRole('progressbar').props.accessibilityValue).toEqual({
-      min: 0,
-      max: 100,
-      now: 37,
-    });
+    expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ min: 0, max: 100, now: 37 });
     raise('onLoad', { url: startUrl('ru') });
     expect(screen.queryByRole('progressbar')).toBeNull();
     raise('onError', { url: startUrl('ru'), code: -2, description: 'lookup' });

@@ -1,7 +1,9 @@
-import { render, screen, userEvent } from '@testing-library/react-native';
-import { Image, StyleSheet, type StyleProp } from 'react-native';
+import { render, screen, userEvent, within } from '@testing-library/react-native';
+import { Image, ScrollView, StyleSheet, type StyleProp } from 'react-native';
 
+import { BUILT_IN_MESSAGES } from '../src/saved_menu';
 import { NoConnectionScreen } from '../src/widgets/no_con';
+import type { TestNode } from '../test/rendered';
 
 const MESSAGE = 'No internet connection';
 const LABEL = 'Try again';
@@ -51,37 +53,99 @@ describe('NoConnectionScreen', () => {
     expect(onRetry).toHaveBeenCalledTimes(2);
   });
 
-  /** The rendered host tree's root: the screen's column. */
-  function column(): HostNode {
+  /** The rendered host tree's root: the scroll view the screen is. */
+  function root(): HostNode {
     const tree = screen.toJSON() as HostNode | HostNode[] | null;
     if (!tree || Array.isArray(tree)) throw new Error('expected a single root view');
     return tree;
   }
 
-  it('fills its area with the dark background and centres one column', () => {
+  /** The column inside the scroll view: the picture, the message and the button. */
+  function columnItems(): HostNode[] {
+    const [content] = root().children ?? [];
+    if (content === undefined || typeof content === 'string') throw new Error('no content');
+    return (content.children ?? []).filter((child): child is HostNode => typeof child !== 'string');
+  }
+
+  it('fills its area with the dark background and centres one column in it', () => {
     renderScreen();
-    const style = flat(column());
-    expect(style).toMatchObject({
-      flex: 1,
-      backgroundColor: '#29292B',
-      alignItems: 'center',
-      justifyContent: 'center',
-    });
-    expect(style.flexDirection ?? 'column').toBe('column');
+    expect(root().type).toBe('RCTScrollView');
+    expect(flat(root())).toMatchObject({ flex: 1, backgroundColor: '#29292B' });
+    // The column is at least as tall as the view, so while everything fits it sits in the middle
+    // and nothing scrolls.
+    const column = StyleSheet.flatten(
+      root().props.contentContainerStyle as StyleProp<object>,
+    ) as Record<string, unknown>;
+    expect(column).toMatchObject({ flexGrow: 1, alignItems: 'center', justifyContent: 'center' });
+    expect(column.flexDirection ?? 'column').toBe('column');
   });
 
   it('places the picture, the message and the button in that order with their gaps', () => {
     renderScreen();
-    const children = (column().children ?? []).filter(
-      (child): child is HostNode => typeof child !== 'string',
-    );
-    expect(children.map((child) => child.type)).toEqual(['Image', 'Text', 'View']);
-    const [picture, message, button] = children;
+    const [picture, message, button] = columnItems();
+    expect(columnItems()).toHaveLength(3);
+    expect(picture?.type).toBe('Image');
     expect(picture?.props.source).toBe(require('../assets/sad.png'));
-    expect(message?.children).toEqual([MESSAGE]);
-    expect(button?.props.accessibilityRole).toBe('button');
+    const [text] = message?.children ?? [];
+    expect(typeof text === 'string' ? text : text?.children).toEqual([MESSAGE]);
+    expect(button?.props.role).toBe('button');
     expect(flat(screen.getByText(MESSAGE)).marginTop).toBe(24);
     expect(flat(screen.getByRole('button', { name: LABEL })).marginTop).toBe(32);
+  });
+
+  it('has the message read out when the view appears, without interrupting', () => {
+    renderScreen();
+    const regions = (screen.root as TestNode).findAll(
+      (node) => typeof node.type === 'string' && node.props['aria-live'] !== undefined,
+    );
+    expect(regions).toHaveLength(1);
+    expect(regions[0]!.props['aria-live']).toBe('polite');
+    expect(within(regions[0]!).getByText(MESSAGE)).toBeOnTheScreen();
+    // Only the message: the button's label is not part of the announcement.
+    expect(within(regions[0]!).queryByText(LABEL)).toBeNull();
+  });
+
+  it('scrolls at 200 % text on a 360 × 640 dp phone, so that the button can be reached', () => {
+    const fontScale = 2;
+    const message = BUILT_IN_MESSAGES.timeout as string;
+    renderScreen(message);
+    // The body is what the status bar (24), the gesture bar (48), the progress strip (3) and the
+    // tab bar (56) leave of 640. The test renderer lays nothing out, so the column's height is
+    // worked out from its styles, with Roboto's line height (1.17 em) and, generously, half an em
+    // per character.
+    const body = 640 - 24 - 48 - 3 - 56;
+    const lineHeight = (size: number) => 1.17 * size * fontScale;
+    const textStyle = flat(screen.getByText(message));
+    const perLine = Math.floor((360 - 2 * 40) / ((textStyle.fontSize as number) * fontScale * 0.5));
+    const messageHeight =
+      Math.ceil(message.length / perLine) * lineHeight(textStyle.fontSize as number);
+    const button = flat(screen.getByRole('button', { name: LABEL }));
+    const column =
+      200 +
+      (textStyle.marginTop as number) +
+      messageHeight +
+      (button.marginTop as number) +
+      2 * (button.paddingVertical as number) +
+      lineHeight(flat(screen.getByText(LABEL)).fontSize as number);
+    expect(column).toBeGreaterThan(body);
+
+    // So the view scrolls: the column may grow past the view (no height of its own), the view
+    // scrolls down, and the button is part of what scrolls.
+    const scrollView = root();
+    expect(scrollView.props.horizontal ?? false).toBe(false);
+    expect(scrollView.props.scrollEnabled ?? true).toBe(true);
+    const columnStyle = StyleSheet.flatten(
+      scrollView.props.contentContainerStyle as StyleProp<object>,
+    ) as Record<string, unknown>;
+    for (const limit of ['flex', 'height', 'maxHeight']) expect(columnStyle[limit]).toBeUndefined();
+    expect(
+      within(screen.UNSAFE_getByType(ScrollView)).getByRole('button', { name: LABEL }),
+    ).toBeOnTheScreen();
+    // And the texts do grow with the system's font size.
+    for (const text of [screen.getByText(message), screen.getByText(LABEL)]) {
+      expect(text.props.allowFontScaling ?? true).toBe(true);
+      expect(text.props.maxFontSizeMultiplier).toBeUndefined();
+    }
   });
 
   it('shows the sad face picture at 200 × 200', () => {

@@ -13,7 +13,7 @@ describe('ProgressStrip', () => {
     render(<ProgressStrip progress={null} />);
     expect(screen.queryByRole('progressbar')).toBeNull();
     const strip = screen.root;
-    expect(strip.props.accessibilityRole).toBeUndefined();
+    expect(strip.props.role).toBeUndefined();
     expect(styleOf(strip)).toEqual(expect.objectContaining({ height: 3, width: '100%' }));
     expect(viewsInside(strip)).toHaveLength(0);
   });
@@ -29,7 +29,7 @@ describe('ProgressStrip', () => {
   ])('progress $progress is reported as $now and fills $fill', ({ progress, now, fill }) => {
     render(<ProgressStrip progress={progress} />);
     const strip = screen.getByRole('progressbar');
-    expect(strip.props.accessibilityValue).toEqual({ min: 0, max: 100, now });
+    expect(strip).toHaveAccessibilityValue({ min: 0, max: 100, now });
 
     const stripStyle = styleOf(strip);
     expect(stripStyle).toEqual(

@@ -13,7 +13,7 @@ test.each(['Saved for offline reading', 'No connection'])(
   (message) => {
     render(<Snackbar message={message} />);
     const surface: TestNode = screen.getByRole('alert');
-    expect(surface.props.accessibilityLiveRegion).toBe('polite');
+    expect(surface.props['aria-live']).toBe('polite');
     const text = surface.findAll((node) => node.type === 'Text');
     expect(text.map((node) => node.props.children)).toEqual([message]);
   },

@@ -172,6 +172,12 @@ function ScreenView({ state }: { state: _MainScreenState }) {
   );
 }
 
+/**
+ * What a screen reader says for the first load's spinner. In English: it shows before any menu,
+ * and with it the texts in the user's language, has come.
+ */
+const LOADING = 'Loading';
+
 /** A web view at the start address, created when this mounts, under the white loading layer. */
 function WebViewStack({ state, loadingLayer }: { state: _MainScreenState; loadingLayer: boolean }) {
   const [startUrl] = useState(() => state.startUrl());
@@ -184,7 +190,13 @@ function WebViewStack({ state, loadingLayer }: { state: _MainScreenState; loadin
       />
       {loadingLayer && (
         <View style={styles.loadingLayer} testID="loading-layer">
-          <ActivityIndicator size="large" color={ACCENT} />
+          <ActivityIndicator
+            size="large"
+            color={ACCENT}
+            accessible
+            role="progressbar"
+            aria-label={LOADING}
+          />
         </View>
       )}
     </View>

@@ -50,7 +50,7 @@ function iconFor(icons: readonly IconName[], index: number): IconName {
 export function BottomNavBar({ currentIndex, onTap, menuItems, icons }: BottomNavBarProps) {
   return (
     <View style={styles.container}>
-      <View accessibilityRole="tablist" style={styles.bar}>
+      <View role="tablist" style={styles.bar}>
         {menuItems.map((entry, index) => {
           const selected = index === currentIndex;
           const caption = captionOf(entry);
@@ -59,16 +59,15 @@ export function BottomNavBar({ currentIndex, onTap, menuItems, icons }: BottomNa
             <Pressable
               // Entries carry no identity of their own; a tab is its position.
               key={index}
-              accessibilityRole="tab"
-              accessibilityLabel={caption}
-              accessibilityState={{ selected }}
-              // react-native-web reads the selection from the ARIA prop only.
+              role="tab"
+              // The whole caption, also when the tab shows only its start.
+              aria-label={caption}
               aria-selected={selected}
               onPress={() => onTap(index)}
               style={styles.tab}
             >
               <NavIcon name={iconFor(icons, index)} size={ICON_SIZE} color={color} />
-              <Text numberOfLines={1} style={[styles.caption, { color }]}>
+              <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.caption, { color }]}>
                 {caption}
               </Text>
             </Pressable>
@@ -85,7 +84,8 @@ const styles = StyleSheet.create({
   },
   bar: {
     flexDirection: 'row',
-    height: 56,
+    // Grows with large text, so that the captions stay inside their tabs.
+    minHeight: 56,
     backgroundColor: 'transparent',
     elevation: 0,
   },

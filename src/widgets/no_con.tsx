@@ -1,6 +1,6 @@
 // The view shown in place of the service when the device has no connection: a sad face, a
 // message and a button to try again.
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ACCENT, BACKGROUND } from '../theme';
 
@@ -16,18 +16,23 @@ export interface NoConnectionScreenProps {
 }
 
 export function NoConnectionScreen({ onRetry, message, retryLabel }: NoConnectionScreenProps) {
+  // Centred in the body while everything fits, as it does at usual text sizes; with large text
+  // it scrolls, so that the button can always be reached.
   return (
-    <View style={styles.screen}>
+    <ScrollView style={styles.screen} contentContainerStyle={styles.column}>
       <Image source={require('../../assets/sad.png')} style={styles.picture} />
-      <Text style={styles.message}>{message}</Text>
+      {/* Read out when the view takes the page's place. */}
+      <View aria-live="polite" style={styles.messageRegion}>
+        <Text style={styles.message}>{message}</Text>
+      </View>
       <Pressable
-        accessibilityRole="button"
+        role="button"
         onPress={onRetry}
         style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
       >
         <Text style={styles.label}>{retryLabel}</Text>
       </Pressable>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -35,9 +40,15 @@ const styles = StyleSheet.create({
   screen: {
     flex: 1,
     backgroundColor: BACKGROUND,
+  },
+  column: {
+    flexGrow: 1,
     flexDirection: 'column',
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  messageRegion: {
+    alignSelf: 'stretch',
   },
   picture: {
     width: 200,

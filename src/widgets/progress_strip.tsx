@@ -20,9 +20,7 @@ export function ProgressStrip({ progress }: { progress: number | null }) {
   return (
     <View
       accessible
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: percent }}
-      // react-native-web reads the value from the ARIA props only.
+      role="progressbar"
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={percent}

@@ -7,12 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 export function Snackbar({ message }: { message: string | null }) {
   if (message === null) return null;
   return (
-    <View
-      accessible
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
-      style={styles.surface}
-    >
+    <View accessible role="alert" aria-live="polite" style={styles.surface}>
       <Text style={styles.text}>{message}</Text>
     </View>
   );
