@@ -20,6 +20,8 @@ export default (): ExpoConfig => {
   return {
     name: 'Vocamora',
     slug: 'vocamora',
+    // No iOS app: prebuild and expo-doctor leave iOS alone.
+    platforms: ['android', 'web'],
     version: VERSION.name,
     userInterfaceStyle: 'dark',
     backgroundColor: BACKGROUND,

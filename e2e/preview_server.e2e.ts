@@ -1,7 +1,9 @@
 // The preview server without a browser: the app's files, the demo service's addresses and its
 // failure switch, the proxy to a developer's own service, and the command line.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { parseArgs, startPreviewServer } from '../scripts/preview';
@@ -341,5 +343,62 @@ describe('the command line', () => {
     expect(() => parseArgs(['--port', '70000'], {})).toThrow(/not a port/);
     expect(() => parseArgs(['--service'], {})).toThrow(/'--service <value>' argument missing/);
     expect(() => parseArgs(['--fast'], {})).toThrow(/Unknown option '--fast'/);
+  });
+});
+
+test('a taken port is named, with how to choose another, and no build starts', async () => {
+  const taken = http.createServer();
+  await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+  const port = (taken.address() as AddressInfo).port;
+  try {
+    const run = spawnSync(process.execPath, [path.join(__dirname, '../scripts/preview.js')], {
+      env: { ...process.env, VOCAMORA_PREVIEW_PORT: String(port) },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stdout).toBe('');
+    expect(run.stderr).toBe(
+      `preview: port ${port} on 127.0.0.1 is taken (another preview may be running there).\n` +
+        `Choose another: npm run preview -- --port ${port + 1}, or set VOCAMORA_PREVIEW_PORT.\n`,
+    );
+  } finally {
+    await new Promise((resolve) => taken.close(resolve));
+  }
+});
+
+describe("the development server's demo service (npm start, then w)", () => {
+  let server: http.Server;
+  let base = '';
+
+  beforeAll(async () => {
+    // Metro's own middleware stands in as one that names every request it is given.
+    const { server: options } = jest.requireActual('../metro.config.js');
+    const handle = options.enhanceMiddleware(
+      (request: http.IncomingMessage, response: http.ServerResponse) =>
+        response.end(`development server: ${request.url}`),
+    );
+    server = http.createServer((request, response) => handle(request, response, () => undefined));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  test('answers the demo addresses itself', async () => {
+    const start = await request(`${base}/startapp.php?v=2&pl=app&lang=en`);
+    expect(start.body).toContain('<h1>Choose your language</h1>');
+    expect((await request(`${base}/app/moretop.php`)).body).toContain('<h1>More</h1>');
+    const style = await request(`${base}/__demo/demo.css`);
+    expect(style.headers['content-type']).toBe('text/css; charset=utf-8');
+    expect((await request(`${base}/app/nothing.php`)).status).toBe(404);
+  });
+
+  test("passes the app's own requests on to the development server", async () => {
+    for (const address of ['/', '/index.html', '/index.bundle?platform=web', '/assets/x.png']) {
+      expect((await request(`${base}${address}`)).body).toBe(`development server: ${address}`);
+    }
   });
 });

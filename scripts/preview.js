@@ -238,7 +238,7 @@ function appFiles(distDir, describeService) {
  * arms the switch; GET arms it and sends the browser to the address in "then" (the progress page
  * by default).
  * @param {string} demoDir
- * @returns {{ handle: Handler, close(): void }}
+ * @returns {{ handle: Handler, serves(pathname: string): boolean, close(): void }}
  */
 function demoService(demoDir) {
   /** @type {string | null} */
@@ -321,10 +321,39 @@ function demoService(demoDir) {
 
   return {
     handle,
+    /** @param {string} pathname */
+    serves: (pathname) => pathname.startsWith('/__demo/') || pathname.endsWith('.php'),
     close() {
       for (const response of held) response.destroy();
       held.clear();
     },
+  };
+}
+
+/**
+ * The request's path, decoded; null when it cannot be.
+ * @param {http.IncomingMessage} request
+ * @returns {string | null}
+ */
+function pathOf(request) {
+  try {
+    return decodeURIComponent(new URL(request.url ?? '/', 'http://preview').pathname);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The demo service inside the development server (`npm start`, then w, see metro.config.js): its
+ * addresses are answered here, every other request goes on to the development server.
+ * @returns {(request: http.IncomingMessage, response: http.ServerResponse, next: () => void) => void}
+ */
+function demoMiddleware() {
+  const demo = demoService(DEMO_DIR);
+  return (request, response, next) => {
+    const pathname = pathOf(request);
+    if (pathname !== null && demo.serves(pathname)) demo.handle(request, response, pathname);
+    else next();
   };
 }
 
@@ -610,10 +639,8 @@ function startPreviewServer({ port = DEFAULT_PORT, service, distDir = DIST_DIR }
   );
 
   const server = http.createServer((request, response) => {
-    let pathname;
-    try {
-      pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://preview').pathname);
-    } catch {
+    const pathname = pathOf(request);
+    if (pathname === null) {
       sendStatusPage(response, 400);
       return;
     }
@@ -716,11 +743,23 @@ async function cli() {
     console.log(USAGE);
     return;
   }
-  if (options.build && !buildWebApp()) {
-    console.error('preview: the web build failed');
+  let preview;
+  try {
+    // Before the build, so that a taken port is said at once.
+    preview = await startPreviewServer({ port: options.port, service: options.service });
+  } catch (error) {
+    if (/** @type {NodeJS.ErrnoException} */ (error).code !== 'EADDRINUSE') throw error;
+    console.error(
+      `preview: port ${options.port} on ${HOST} is taken (another preview may be running there).\n` +
+        `Choose another: npm run preview -- --port ${options.port + 1}, or set ${PORT_VARIABLE}.`,
+    );
     process.exit(1);
   }
-  const preview = await startPreviewServer({ port: options.port, service: options.service });
+  if (options.build && !buildWebApp()) {
+    console.error('preview: the web build failed');
+    await preview.close();
+    process.exit(1);
+  }
   const shows = options.service === undefined ? 'the demo service' : options.service;
   console.log(`Vocamora preview: ${preview.url} (showing ${shows}). Stop it with Ctrl+C.`);
   const stop = () => {
@@ -737,4 +776,4 @@ if (require.main === module) {
   });
 }
 
-module.exports = { startPreviewServer, parseArgs, DEFAULT_PORT, PORT_VARIABLE };
+module.exports = { startPreviewServer, demoMiddleware, parseArgs, DEFAULT_PORT, PORT_VARIABLE };
