@@ -3,7 +3,6 @@
 import ENGLISH from '../src/built_in_messages.json';
 import {
   chooseLanguage,
-  eventually,
   expectPage,
   expectSelectedTab,
   frameUrl,
@@ -57,12 +56,12 @@ test('a page that never answers shows the time-out message after ten seconds', a
   await chooseLanguage(app, 'English');
   await app.page.getByRole('tab', { name: 'More' }).click();
   await expectPage(app, 'More');
-  await eventually(async () => expect(await app.page.getByRole('progressbar').count()).toBe(0));
   // The app's clock runs on as usual until the test moves it on.
   await app.page.clock.install();
+  const reload = app.page.waitForRequest((request) => request.url().endsWith('/app/moretop.php'));
   await app.frame.getByRole('button', { name: 'No answer' }).click();
-  // The page's reload has started, and with it the time-out: the progress strip shows it.
-  await app.page.getByRole('progressbar').waitFor();
+  // The page's reload has gone out, so its time-out is running.
+  await reload;
   await app.page.clock.runFor(9_000);
   expect(await app.page.getByText(ENGLISH.timeout).count()).toBe(0);
   await app.page.clock.runFor(1_500);

@@ -387,9 +387,13 @@ describe("the development server's demo service (npm start, then w)", () => {
     await new Promise((resolve) => server.close(resolve));
   });
 
-  test('answers the demo addresses itself', async () => {
-    const start = await request(`${base}/startapp.php?v=2&pl=app&lang=en`);
+  test('answers the demo addresses itself, as the preview does', async () => {
+    const start = await request(`${base}/startapp.php?v=2&pl=app&lang=en`, {
+      headers: { 'Sec-Fetch-Dest': 'iframe' },
+    });
     expect(start.body).toContain('<h1>Choose your language</h1>');
+    // With the app's user agent from the document's first script on, as in the app's frame.
+    expect(start.body).toMatch(/^<!doctype html>\s*<script>[^<]*navigator, 'userAgent'/i);
     expect((await request(`${base}/app/moretop.php`)).body).toContain('<h1>More</h1>');
     const style = await request(`${base}/__demo/demo.css`);
     expect(style.headers['content-type']).toBe('text/css; charset=utf-8');

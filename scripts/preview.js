@@ -350,9 +350,10 @@ function pathOf(request) {
  */
 function demoMiddleware() {
   const demo = demoService(DEMO_DIR);
+  const pages = asTheFrameSeesThem(demo.handle);
   return (request, response, next) => {
     const pathname = pathOf(request);
-    if (pathname !== null && demo.serves(pathname)) demo.handle(request, response, pathname);
+    if (pathname !== null && demo.serves(pathname)) pages(request, response, pathname);
     else next();
   };
 }
@@ -496,6 +497,20 @@ function asFromTheApp(request) {
 }
 
 /**
+ * The service's pages as the app's frame gets them: requested with the app's user agent, each
+ * document starting with the script that gives it that user agent too.
+ * @param {Handler} handle
+ * @returns {Handler}
+ */
+function asTheFrameSeesThem(handle) {
+  return (request, response, pathname) => {
+    asFromTheApp(request);
+    withUserAgentScript(request, response);
+    handle(request, response, pathname);
+  };
+}
+
+/**
  * Changes (or with undefined removes) a request header, in both of Node's views of them.
  * @param {http.IncomingMessage} request
  * @param {string} name
@@ -634,6 +649,10 @@ function startPreviewServer({ port = DEFAULT_PORT, service, distDir = DIST_DIR }
   const target = service === undefined ? null : parseService(service);
   const demo = target === null ? demoService(DEMO_DIR) : null;
   const pages = target === null ? null : proxyTo(target);
+  const shown = asTheFrameSeesThem((request, response, pathname) => {
+    if (pages !== null) pages(request, response, pathname);
+    else demo?.handle(request, response, pathname);
+  });
   const app = appFiles(path.resolve(distDir), (request) =>
     target === null ? `http://${request.headers.host ?? HOST} (demo service)` : target.origin,
   );
@@ -645,10 +664,7 @@ function startPreviewServer({ port = DEFAULT_PORT, service, distDir = DIST_DIR }
       return;
     }
     if (app(request, response, pathname)) return;
-    asFromTheApp(request);
-    withUserAgentScript(request, response);
-    if (pages !== null) pages(request, response, pathname);
-    else demo?.handle(request, response, pathname);
+    shown(request, response, pathname);
   });
 
   return new Promise((resolve, reject) => {
