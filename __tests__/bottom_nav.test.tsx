@@ -5,6 +5,9 @@ import { BottomNavBar, NAV_ICONS, type BottomNavBarProps } from '../src/widgets/
 import { NavIcon } from '../src/widgets/nav_icon';
 import { styleOf, type TestNode } from '../test/rendered';
 
+/** The tab bar's icons, in order; every tab after the fifth repeats the last. */
+const FIVE_ICONS = ['show-chart', 'book', 'article', 'extension', 'more-horiz'];
+
 const AMBER = '#FFB400';
 const GREY = '#9E9E9E';
 
@@ -81,11 +84,7 @@ describe('BottomNavBar', () => {
     const tabs = screen.getAllByRole('tab');
     expect(tabs).toHaveLength(7);
     expect(tabs.map((tab) => iconOf(tab).props.name)).toEqual([
-      'show-chart',
-      'book',
-      'article',
-      'extension',
-      'more-horiz',
+      ...FIVE_ICONS,
       'more-horiz',
       'more-horiz',
     ]);
@@ -239,14 +238,7 @@ describe('BottomNavBar', () => {
     const tabs = screen.getAllByRole('tab');
 
     expect(tabs).toHaveLength(6);
-    expect(tabs.map((tab) => iconOf(tab).props.name)).toEqual([
-      'show-chart',
-      'book',
-      'article',
-      'extension',
-      'more-horiz',
-      'more-horiz',
-    ]);
+    expect(tabs.map((tab) => iconOf(tab).props.name)).toEqual([...FIVE_ICONS, 'more-horiz']);
     expect(tabs.map(captionString)).toEqual(['Progress', '', 'Stories', 'Games', 'More', 'Help']);
     expect(tabs[1]!.props.accessibilityLabel).toBe('');
     expect(tabs[1]!.props.accessibilityState).toEqual(expect.objectContaining({ selected: true }));

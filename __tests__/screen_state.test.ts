@@ -10,8 +10,9 @@ import { fakeController, fakePlatform, settle } from '../test/fake_platform';
 const HOST = new URL(serviceBase).host;
 const page = (path: string) => `${serviceBase}${path}`;
 
-async function started(saved: Record<string, string> = {}) {
+async function started(saved: Record<string, string> = {}, link: string | null = null) {
   const fake = fakePlatform(saved);
+  fake.platform.links.initial.mockResolvedValue(link);
   const state = new _MainScreenState(fake.platform);
   state.start();
   await settle();
@@ -531,17 +532,6 @@ describe('links from other apps', () => {
     await settle();
   }
 
-  async function startedByLink(link: string) {
-    const fake = fakePlatform();
-    fake.platform.links.initial.mockResolvedValue(link);
-    const state = new _MainScreenState(fake.platform);
-    state.start();
-    await settle();
-    const web = fakeController();
-    state.webViewEvents.webViewCreated(web.controller);
-    return { ...fake, state, web };
-  }
-
   async function running() {
     const started_ = await started();
     await startPageLoads(started_.state);
@@ -549,7 +539,7 @@ describe('links from other apps', () => {
   }
 
   test('a cold start opens the start address, then the link; back returns, then closes', async () => {
-    const { state, web } = await startedByLink(GRAMMAR);
+    const { state, web } = await started({}, GRAMMAR);
     const pages = withHistory(web);
     expect(state.startUrl()).toBe(START);
     state.webViewEvents.loadStarted(START);
@@ -652,7 +642,7 @@ describe('links from other apps', () => {
   });
 
   test('a cold start by a foreign link starts as usual and opens nothing', async () => {
-    const { state, web } = await startedByLink('https://example.org/app/index.php');
+    const { state, web } = await started({}, 'https://example.org/app/index.php');
     await startPageLoads(state);
     expect(web.controller.loadUrl).not.toHaveBeenCalled();
   });

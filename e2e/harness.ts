@@ -3,6 +3,7 @@
 // conditions in the app and in its page frame.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import {
@@ -334,5 +335,33 @@ export function previewPerFile(): { open(options?: { locale?: string }): Promise
       opened.push(app);
       return app;
     },
+  };
+}
+
+/**
+ * A service of the test's own on a free loopback port, answering with `answer`, and the preview
+ * in front of it, for the tests of the file or describe block that calls this.
+ */
+export function previewOfOwnService(answer: http.RequestListener): {
+  preview(): Preview;
+  servicePort(): number;
+} {
+  const service = http.createServer(answer);
+  let preview: Preview | undefined;
+  beforeAll(async () => {
+    await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve));
+    preview = await startPreview({ service: `http://127.0.0.1:${port()}` });
+  });
+  afterAll(async () => {
+    await preview?.close();
+    await new Promise((resolve) => service.close(resolve));
+  });
+  const port = () => (service.address() as net.AddressInfo).port;
+  return {
+    preview() {
+      if (!preview) throw new Error('the preview server has not started');
+      return preview;
+    },
+    servicePort: port,
   };
 }

@@ -11,6 +11,7 @@ import {
   frameUrl,
   openApp,
   screenshot,
+  previewOfOwnService,
   startPreview,
   tabLabels,
   timeline,
@@ -130,21 +131,14 @@ async function answer(request: http.IncomingMessage, response: http.ServerRespon
   response.end(fill(body ?? page('Not here')));
 }
 
-let service: http.Server;
+const ownService = previewOfOwnService((request, response) => void answer(request, response));
 let preview: Preview;
 let app: App;
 
-beforeAll(async () => {
-  service = http.createServer((request, response) => void answer(request, response));
-  await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve));
-  servicePort = (service.address() as AddressInfo).port;
-  preview = await startPreview({ service: `http://127.0.0.1:${servicePort}` });
+beforeAll(() => {
+  servicePort = ownService.servicePort();
+  preview = ownService.preview();
   previewPort = Number(new URL(preview.url).port);
-});
-
-afterAll(async () => {
-  await preview?.close();
-  await new Promise((resolve) => service?.close(resolve));
 });
 
 afterEach(async () => {

@@ -1,13 +1,11 @@
 // `npm run preview -- --service URL`: the app showing a developer's own pages through the proxy.
-import http from 'node:http';
-
 import {
   eventually,
   expectPage,
   expectSelectedTab,
   openApp,
   screenshot,
-  startPreview,
+  previewOfOwnService,
   tabLabels,
   type Preview,
 } from './harness';
@@ -36,25 +34,17 @@ const PAGES: Record<string, string> = {
   '/lessons/vocabulary.php': '<!doctype html><meta charset="utf-8" /><h1>My lessons</h1>',
 };
 
-let service: http.Server;
-let preview: Preview;
 const hosts: (string | undefined)[] = [];
 
-beforeAll(async () => {
-  service = http.createServer((request, response) => {
-    hosts.push(request.headers.host);
-    const page = PAGES[new URL(request.url ?? '/', 'http://service').pathname];
-    response.writeHead(page === undefined ? 404 : 200, { 'Content-Type': 'text/html' });
-    response.end(page ?? '<!doctype html><h1>Not here</h1>');
-  });
-  await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve));
-  const address = service.address() as { port: number };
-  preview = await startPreview({ service: `http://127.0.0.1:${address.port}` });
+const ownService = previewOfOwnService((request, response) => {
+  hosts.push(request.headers.host);
+  const page = PAGES[new URL(request.url ?? '/', 'http://service').pathname];
+  response.writeHead(page === undefined ? 404 : 200, { 'Content-Type': 'text/html' });
+  response.end(page ?? '<!doctype html><h1>Not here</h1>');
 });
-
-afterAll(async () => {
-  await preview?.close();
-  await new Promise((resolve) => service?.close(resolve));
+let preview: Preview;
+beforeAll(() => {
+  preview = ownService.preview();
 });
 
 test('the app shows the service pages, takes their menu and follows their links', async () => {
@@ -63,7 +53,7 @@ test('the app shows the service pages, takes their menu and follows their links'
   expect(start.origin).toBe(new URL(preview.url).origin);
   await app.frame.getByText('Menu: ok').waitFor();
   await eventually(async () => expect(await tabLabels(app.page)).toEqual(['Home', 'Lessons']));
-  const port = (service.address() as { port: number }).port;
+  const port = ownService.servicePort();
   expect(hosts.length).toBeGreaterThan(0);
   expect(new Set(hosts)).toEqual(new Set([`127.0.0.1:${port}`]));
   expect(await app.page.locator('#showing').textContent()).toBe(

@@ -11,6 +11,7 @@ import {
   expectPage,
   openApp,
   START_HEADING,
+  previewOfOwnService,
   startPreview,
   type App,
   type Preview,
@@ -88,9 +89,6 @@ describe('the demo service', () => {
 describe('a service of its own', () => {
   /** The headers of the last request for each path. */
   const requests = new Map<string, http.IncomingHttpHeaders>();
-  let service: http.Server;
-  let preview: Preview;
-
   const PAGES: Record<string, string> = {
     '/startapp.php': `<!doctype html><html><head><meta charset="utf-8" />
       <script>window.firstScript = { userAgent: navigator.userAgent };</script>
@@ -104,26 +102,20 @@ describe('a service of its own', () => {
     '/app/strict.php': '<!doctype html><meta charset="utf-8" /><h1>Strict</h1>',
   };
 
-  beforeAll(async () => {
-    service = http.createServer((request, response) => {
-      const { pathname } = new URL(request.url ?? '/', 'http://service');
-      requests.set(pathname, request.headers);
-      const page = PAGES[pathname];
-      response.writeHead(200, {
-        'Content-Type': page === undefined ? 'application/json' : 'text/html; charset=utf-8',
-        'Content-Length': Buffer.byteLength(page ?? '{}'),
-        'Content-Security-Policy': pathname === '/app/strict.php' ? "script-src 'self'" : '',
-      });
-      response.end(page ?? '{}');
+  const ownService = previewOfOwnService((request, response) => {
+    const { pathname } = new URL(request.url ?? '/', 'http://service');
+    requests.set(pathname, request.headers);
+    const page = PAGES[pathname];
+    response.writeHead(200, {
+      'Content-Type': page === undefined ? 'application/json' : 'text/html; charset=utf-8',
+      'Content-Length': Buffer.byteLength(page ?? '{}'),
+      'Content-Security-Policy': pathname === '/app/strict.php' ? "script-src 'self'" : '',
     });
-    await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve));
-    preview = await startPreview({
-      service: `http://127.0.0.1:${(service.address() as { port: number }).port}`,
-    });
+    response.end(page ?? '{}');
   });
-  afterAll(async () => {
-    await preview?.close();
-    await new Promise((resolve) => service?.close(resolve));
+  let preview: Preview;
+  beforeAll(() => {
+    preview = ownService.preview();
   });
 
   test('the server and the page’s first script see the app’s user agent, as on the phone', async () => {
@@ -166,27 +158,18 @@ describe('the preview’s script at the start of frame documents', () => {
     '/gzip.php': { type: 'text/html', body: zlib.gzipSync('<p>d</p>'), coding: 'gzip' },
     '/data.php': { type: 'application/json', body: Buffer.from('{"e":1}') },
   };
-  let service: http.Server;
-  let preview: Preview;
-
-  beforeAll(async () => {
-    service = http.createServer((request, response) => {
-      const page = BODIES[request.url ?? '']!;
-      response.writeHead(200, {
-        'Content-Type': page.type,
-        'Content-Length': page.body.length,
-        ...(page.coding ? { 'Content-Encoding': page.coding } : {}),
-      });
-      response.end(page.body);
+  const ownService = previewOfOwnService((request, response) => {
+    const page = BODIES[request.url ?? '']!;
+    response.writeHead(200, {
+      'Content-Type': page.type,
+      'Content-Length': page.body.length,
+      ...(page.coding ? { 'Content-Encoding': page.coding } : {}),
     });
-    await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve));
-    preview = await startPreview({
-      service: `http://127.0.0.1:${(service.address() as { port: number }).port}`,
-    });
+    response.end(page.body);
   });
-  afterAll(async () => {
-    await preview?.close();
-    await new Promise((resolve) => service?.close(resolve));
+  let preview: Preview;
+  beforeAll(() => {
+    preview = ownService.preview();
   });
 
   /** The body the preview answers with, for a request as the frame (or another) makes it. */
