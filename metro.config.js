@@ -1,5 +1,4 @@
-// The development server (`npm start`) also answers the demo service's addresses, so that the
-// app in the browser (w) shows the demo's pages, as `npm run preview` does.
+// React Native's own transform defaults, and the demo service on the development server.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { demoMiddleware } = require('./scripts/preview');
@@ -19,6 +18,19 @@ const demo = demoMiddleware();
 const withDemo = (metroMiddleware) => (request, response, next) =>
   demo(request, response, () => metroMiddleware(request, response, next));
 
-config.server = { ...config.server, enhanceMiddleware: withDemo };
-
-module.exports = config;
+/** @type {import('expo/metro-config').MetroConfig} */
+module.exports = {
+  ...config,
+  // Imports are required where they are first used, and modules go through Babel's import
+  // transform rather than Metro's: the Hermes bytecode is 55 KB smaller and 82 fewer modules run
+  // before the first web view (scripts/measure_startup.js).
+  transformer: {
+    .../** @type {object} */ (config.transformer),
+    getTransformOptions: async () => ({
+      transform: { experimentalImportSupport: false, inlineRequires: true },
+    }),
+  },
+  // The development server (`npm start`) also answers the demo service's addresses, so that the
+  // app in the browser (w) shows the demo's pages, as `npm run preview` does.
+  server: { ...config.server, enhanceMiddleware: withDemo },
+};

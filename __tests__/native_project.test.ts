@@ -210,7 +210,7 @@ describe('the bundle', () => {
     expect(Object.keys(navGlyphs).filter((name) => !strings.includes(name))).toEqual([]);
   });
 
-  test('stays small: Hermes bundle below 1.76 MB, assets below 40 KB', () => {
+  test('stays small: Hermes bundle below 1.75 MB, assets below 40 KB', () => {
     const size = (folder: string) =>
       fs
         .readdirSync(path.join(work, folder))
@@ -220,7 +220,7 @@ describe('the bundle', () => {
     console.log(
       `Android bundle ${(bundle / 1e6).toFixed(3)} MB, assets ${(assets / 1e3).toFixed(1)} KB`,
     );
-    expect(bundle).toBeLessThan(1.76e6);
+    expect(bundle).toBeLessThan(1.75e6);
     expect(assets).toBeLessThan(40e3);
   });
 });
