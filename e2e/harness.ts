@@ -11,6 +11,7 @@ import {
   type Browser,
   type BrowserContext,
   type FrameLocator,
+  type Locator,
   type Page,
 } from 'playwright-core';
 
@@ -364,4 +365,11 @@ export function previewOfOwnService(answer: http.RequestListener): {
     },
     servicePort: port,
   };
+}
+
+/** Clicks a link of the page in the frame and waits for the browser tab it opens to load. */
+export async function tabOpenedBy(app: App, link: Locator): Promise<Page> {
+  const [opened] = await Promise.all([app.context.waitForEvent('page'), link.click()]);
+  await opened.waitForLoadState();
+  return opened;
 }

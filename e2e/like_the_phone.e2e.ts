@@ -9,6 +9,7 @@ import {
   expectPage,
   expectSelectedTab,
   frameUrl,
+  tabOpenedBy,
   openApp,
   screenshot,
   previewOfOwnService,
@@ -193,11 +194,10 @@ test('a redirect to another site opens in a browser tab and the frame stays wher
     route.fulfill({ contentType: 'text/html', body: '<h1>Another site</h1>' }),
   );
   const before = await frameUrl(app.page);
-  const [opened] = await Promise.all([
-    app.context.waitForEvent('page'),
-    app.frame.getByRole('link', { name: 'Away, by a redirect to another site' }).click(),
-  ]);
-  await opened.waitForLoadState();
+  const opened = await tabOpenedBy(
+    app,
+    app.frame.getByRole('link', { name: 'Away, by a redirect to another site' }),
+  );
   expect(opened.url()).toBe('https://example.org/elsewhere');
   await expectSelectedTab(app.page, 4);
   expect(await frameUrl(app.page)).toBe(before);
@@ -215,11 +215,7 @@ test.each([
 ])('"%s" opens outside the preview with a note, the frame stays', async (link, address) => {
   app = await openOnLocalhost();
   const before = await frameUrl(app.page);
-  const [opened] = await Promise.all([
-    app.context.waitForEvent('page'),
-    app.frame.getByRole('link', { name: link, exact: true }).click(),
-  ]);
-  await opened.waitForLoadState();
+  const opened = await tabOpenedBy(app, app.frame.getByRole('link', { name: link, exact: true }));
   expect(opened.url()).toBe(address());
   expect(await opened.locator('h1').textContent()).toBe('Service reading');
   await app.page.getByText(`opened outside the preview: ${address()}`).waitFor();

@@ -6,6 +6,7 @@ import {
   expectPage,
   expectSelectedTab,
   frameUrl,
+  tabOpenedBy,
   screenshot,
   previewPerFile,
   timeline,
@@ -63,11 +64,7 @@ test('a link to another site opens a new browser tab and the frame stays on its 
   await tapTab(4);
   const before = await frameUrl(app.page);
 
-  const [opened] = await Promise.all([
-    app.context.waitForEvent('page'),
-    app.frame.getByRole('link', { name: 'example.org' }).click(),
-  ]);
-  await opened.waitForLoadState();
+  const opened = await tabOpenedBy(app, app.frame.getByRole('link', { name: 'example.org' }));
   expect(opened.url()).toBe('https://example.org/');
   expect(await opened.locator('h1').textContent()).toBe('Another site');
 
