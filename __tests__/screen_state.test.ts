@@ -695,10 +695,30 @@ describe('links from other apps', () => {
     },
   );
 
+  test('a start page that fails after its load stop keeps the link for the next successful start', async () => {
+    const { state, web, link } = await started();
+    link(GRAMMAR);
+    // Android reports a network failure after the load stop, as a separate event.
+    state.webViewEvents.loadStarted(START);
+    state.webViewEvents.loadStopped(START);
+    await settle();
+    state.webViewEvents.loadFailed(START, -2, 'lookup');
+    await settle();
+    expect(state._isConnected).toBe(false);
+
+    state._retryConnection();
+    const next = fakeController();
+    state.webViewEvents.webViewCreated(next.controller);
+    await startPageLoads(state);
+    expect(next.controller.loadUrl.mock.calls).toEqual([[GRAMMAR]]);
+    expect(web.controller.loadUrl.mock.calls.length).toBeLessThanOrEqual(1);
+  });
+
   test('each new web view waits for its own start page, and an opened link is not opened again', async () => {
     const { state, web, link } = await running();
     link(GRAMMAR);
     expect(web.controller.loadUrl).toHaveBeenCalledTimes(1);
+    state.webViewEvents.loadStarted(GRAMMAR);
     const next = fakeController();
     state.webViewEvents.webViewCreated(next.controller);
     await startPageLoads(state);

@@ -68,7 +68,7 @@ export class _MainScreenState {
   private pendingLink: string | null = null;
   /** Whether the web view showing has loaded its start page, so that links open at once. */
   private startPageLoaded = false;
-  /** Set from opening a link until its page starts loading. */
+  /** Set from opening a link until its page starts loading; a failure before then keeps the link. */
   private openingLink = false;
   private readonly listeners = new Set<() => void>();
   private changes = 0;
@@ -162,6 +162,7 @@ export class _MainScreenState {
     webViewCreated: (controller) => {
       this._webViewController = controller;
       this.startPageLoaded = false;
+      this.openingLink = false;
       controller.addPageHandler('requestMicPermission', async () => {
         await this._requestMicPermission();
         return 'Permission request handled';
@@ -190,6 +191,7 @@ export class _MainScreenState {
       if (this.openingLink && url !== undefined) {
         this._updateCurrentIndex(url);
         this.openingLink = false;
+        this.pendingLink = null;
       }
     },
     loadStopped: (url) => {
@@ -261,6 +263,7 @@ export class _MainScreenState {
 
   private showFailure(key: string): void {
     this.startPageLoaded = false;
+    this.openingLink = false;
     this.setState(() => {
       this._isConnected = false;
       this._isLoading = false;
@@ -436,8 +439,9 @@ export class _MainScreenState {
 
   /** The first load of a web view has stopped: a waiting link goes on from that page. */
   private async startPageFinished(controller: WebViewController | null): Promise<void> {
-    // The preview reports an HTTP failure of a page right after its load stop; only a start page
-    // that is still showing counts.
+    // A failure can be reported right after the load stop (Android's network errors, the
+    // preview's HTTP errors): only a start page that is still showing counts, and a link opened
+    // before the failure arrives stays waiting until its own page starts loading.
     await Promise.resolve();
     if (!this._isConnected || controller === null || controller !== this._webViewController) return;
     this.startPageLoaded = true;
@@ -447,7 +451,6 @@ export class _MainScreenState {
   private openPendingLink(): void {
     const href = this.pendingLink;
     if (href === null || this._webViewController === null) return;
-    this.pendingLink = null;
     this.openingLink = true;
     this._updateCurrentIndex(href);
     void this._webViewController.loadUrl(href);
