@@ -5,8 +5,6 @@ import { appLinkIntentFilter } from './src/app_links';
 import { BACKGROUND } from './src/theme';
 import { VERSION } from './version';
 
-export { VERSION };
-
 /** The splash screen: the mark on the app's background. */
 export const SPLASH = {
   backgroundColor: BACKGROUND,

@@ -10,7 +10,7 @@ import {
   PermissionsAndroid,
 } from 'react-native';
 
-import { VERSION } from '../app.config';
+import { VERSION } from '../version';
 import { serviceBase } from '../src/config';
 import { MainScreen, MyApp } from '../src/main';
 import { callProp, fakeWebViews, injected, lastWebView, raise } from '../test/fake_webview';

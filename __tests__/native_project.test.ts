@@ -7,7 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import appConfig, { SPLASH, VERSION } from '../app.config';
+import appConfig, { SPLASH } from '../app.config';
+import { VERSION } from '../version';
 import { checkServiceBase, SERVICE_BASE_VARIABLE } from '../build_settings';
 import { addUploadSigning, UPLOAD_KEY_PROPERTIES } from '../plugins/upload_signing';
 import fullGlyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';

@@ -15,6 +15,8 @@ const SOURCES = [
   'build_settings.js',
   'version.js',
   'babel.config.js',
+  'metro.config.js',
+  'modules',
   'package-lock.json',
 ];
 

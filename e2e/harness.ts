@@ -94,7 +94,7 @@ export function findBrowser(): BrowserChoice {
   );
 }
 
-export const FRAME = 'iframe[title="Vocamora page"]';
+const FRAME = 'iframe[title="Vocamora page"]';
 
 export interface Preview {
   url: string;
@@ -196,7 +196,7 @@ export async function tabLabels(page: Page): Promise<(string | null)[]> {
 }
 
 /** Which tabs say they are selected. */
-export async function selectedTabs(page: Page): Promise<boolean[]> {
+async function selectedTabs(page: Page): Promise<boolean[]> {
   return page
     .getByRole('tab')
     .evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-selected') === 'true'));

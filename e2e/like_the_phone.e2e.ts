@@ -11,6 +11,7 @@ import {
   frameUrl,
   tabOpenedBy,
   openApp,
+  pressBack,
   screenshot,
   previewOfOwnService,
   startPreview,
@@ -183,7 +184,7 @@ test.each([
     await expectSelectedTab(app.page, tab);
     await screenshot(app.page, `redirect-tab-${tab}`);
     // The web view's history is there: back returns to the start page.
-    await app.page.getByRole('button', { name: 'Back', exact: true }).click();
+    await pressBack(app.page);
     await expectPage(app, 'Service start');
   },
 );

@@ -52,4 +52,4 @@ if (require.main === module) {
   );
 }
 
-module.exports = { navIconFont, checkedCodePoints, FULL_FONT, GLYPH_MAP, OUTPUT };
+module.exports = { checkedCodePoints, FULL_FONT, OUTPUT };

@@ -47,4 +47,4 @@ function appLinkIntentFilter(serviceBase) {
   };
 }
 
-module.exports = { LINK_PATHS, linkHosts, isLinkPath, appLinkIntentFilter };
+module.exports = { linkHosts, isLinkPath, appLinkIntentFilter };

@@ -28,7 +28,7 @@ type LoadEvents = Pick<
   'loadStarted' | 'loadStopped' | 'progressChanged' | 'loadFailed' | 'httpFailed'
 >;
 
-export interface FrameLoadHooks {
+interface FrameLoadHooks {
   /** A new document of the frame: it gets its bridge and its navigation decisions. */
   committed(document: Document): void;
   /** The document is at another address than the one asked for: a redirect ended there. */

@@ -1,5 +1,7 @@
 import { Linking } from 'react-native';
 
+import { guarded } from './page_calls';
+
 /**
  * Links from other apps: Android starts the app with the link's address as the intent's data, or
  * hands it to the running app (the activity is single-task, so no second copy starts).
@@ -11,12 +13,8 @@ export const links = {
   },
   /** Calls listener with the address of each link that reaches the running app. */
   onLink(listener: (url: string) => void): void {
-    Linking.addEventListener('url', ({ url }) => {
-      try {
-        listener(url);
-      } catch {
-        // A link that cannot be handled must never fail the app.
-      }
-    });
+    // A link that cannot be handled must never fail the app.
+    const handle = guarded(listener, undefined);
+    Linking.addEventListener('url', ({ url }) => handle(url));
   },
 };
