@@ -12,6 +12,8 @@ import {
 
 import { VERSION } from '../version';
 import { serviceBase } from '../src/config';
+import type { WebViewProps } from 'react-native-webview';
+
 import { MainScreen, MyApp } from '../src/main';
 import { callProp, fakeWebViews, injected, lastWebView, raise } from '../test/fake_webview';
 import { makePage } from '../test/bridge_page';
@@ -455,6 +457,33 @@ describe('tabs, back and navigation through the library', () => {
     expect(Linking.openURL).toHaveBeenCalledWith('https://example.org/');
   });
 
+  test('each decision reads its address once, and a 2 MB address not at all', async () => {
+    await withTabs();
+    const RealURL = global.URL;
+    let parses = 0;
+    global.URL = class extends RealURL {
+      constructor(...args: ConstructorParameters<typeof URL>) {
+        parses += 1;
+        super(...args);
+      }
+    } as typeof URL;
+    try {
+      const tail = 'a'.repeat(2 * 1024 * 1024);
+      const started = performance.now();
+      expect(navigate(`${serviceBase}/app/index.php?q=${tail}`)).toBe(false);
+      expect(navigate(`viber://chat?text=${tail}`)).toBe(false);
+      // Well inside the library's 250 ms wait, whatever else the machine is doing.
+      expect(performance.now() - started).toBeLessThan(250);
+      expect(parses).toBe(0);
+      expect(navigate(`${serviceBase}/app/grammartop.php`)).toBe(true);
+      expect(parses).toBe(1);
+    } finally {
+      global.URL = RealURL;
+    }
+    await act(settle);
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+
   test('a menu entry with a javascript: address runs nothing in the page', async () => {
     await renderApp();
     const trap = { label: 'Progress', url: 'javascript:alert(document.cookie)' };
@@ -472,14 +501,56 @@ describe('tabs, back and navigation through the library', () => {
     expect(JSON.parse((await AsyncStorage.getItem('last_menu')) ?? '').menu).toEqual([trap]);
   });
 
-  test('a foreign page that arrives without a decision is stopped and stepped back from', async () => {
+  /** Events the library raises one after the other, before the screen renders again. */
+  const inOneGo = (...events: [keyof WebViewProps, object][]) => {
+    const view = lastWebView();
+    act(() => {
+      for (const [name, argument] of events)
+        (view.props[name] as (argument: object) => unknown)(argument);
+    });
+  };
+  const evil = 'https://evil.example/';
+
+  test.each<[string, () => void]>([
+    [
+      'pushes a same-address history entry',
+      () =>
+        inOneGo(
+          ['onLoadStart', { nativeEvent: { url: evil, canGoBack: true } }],
+          ['onNavigationStateChange', { url: evil, canGoBack: true }],
+          ['onLoadStart', { nativeEvent: { url: evil, canGoBack: true } }],
+          ['onNavigationStateChange', { url: evil, canGoBack: true }],
+        ),
+    ],
+    ['arrives as the result of a form post', () => raise('onLoad', { url: evil })],
+    [
+      'follows a redirect of an allowed navigation',
+      () =>
+        inOneGo(
+          ['onShouldStartLoadWithRequest', { url: `${serviceBase}/app/index.php` }],
+          ['onLoadProgress', { nativeEvent: { url: evil, progress: 0.3 } }],
+        ),
+    ],
+  ])('a foreign page that %s is not kept', async (_how, arrive) => {
     await withTabs();
-    raise('onLoadStart', { url: `${serviceBase}/app/grammartop.php`, canGoBack: false });
-    raise('onLoadStart', { url: 'https://evil.example/', canGoBack: true });
+    const grammar = `${serviceBase}/app/grammartop.php`;
+    raise('onLoadStart', { url: grammar, canGoBack: true });
+    const first = lastWebView();
+    arrive();
     await act(settle);
-    const methods = lastWebView().calls.map((c) => c.method);
-    expect(methods).toEqual(expect.arrayContaining(['stopLoading', 'goBack']));
-    expect(Linking.openURL).toHaveBeenCalledWith('https://evil.example/');
+    expect(first.calls.map((c) => c.method)).toEqual(expect.arrayContaining(['stopLoading']));
+    expect(first.calls.map((c) => c.method)).not.toContain('goBack');
+    expect(first.mounted).toBe(false);
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([[evil]]);
+
+    // A new web view, with a secret of its own, opens the start page and goes back to the page.
+    const next = lastWebView();
+    expect(fakeWebViews).toHaveLength(2);
+    expect(secretOf(next)).not.toBe(secretOf(first));
+    expect(next.props.source).toEqual({ uri: startUrl('ru') });
+    raise('onLoad', { url: startUrl('ru') });
+    await act(settle);
+    expect(injected(next).at(-1)).toBe(`window.location.assign(${JSON.stringify(grammar)});true;`);
     expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
   });
 
@@ -487,7 +558,7 @@ describe('tabs, back and navigation through the library', () => {
     await withTabs();
     raise('onLoadStart', { url: 'http://captive.example/login', canGoBack: false });
     await act(settle);
-    expect(lastWebView().calls.map((c) => c.method)).not.toContain('goBack');
+    expect(fakeWebViews).toHaveLength(1);
     expect(
       screen.getByText('No internet connection. Please check your Wi-Fi or mobile data.'),
     ).toBeTruthy();

@@ -69,6 +69,7 @@ const failingEvents = (
   webViewCreated,
   loadStarted: fail,
   loadStopped: fail,
+  addressReported: fail,
   progressChanged: fail,
   loadFailed: fail,
   httpFailed: fail,

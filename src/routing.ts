@@ -1,5 +1,5 @@
 // Where a navigation goes: an ordered list of small decisions; the first that matches wins.
-import { isServiceUrl } from './service';
+import { isServiceAddress, type Address } from './service';
 
 export type Route =
   /** A bank or messenger app, started with a view intent. */
@@ -13,18 +13,18 @@ export type Route =
 
 interface RouteDecision {
   route: Route;
-  matches(url: string | undefined): boolean;
+  matches(address: Address): boolean;
 }
 
 const DECISIONS: readonly RouteDecision[] = [
   // Canonical text starts with the scheme in lower case, so "bankapp://…" matches and a web
   // address whose host starts with "bank" does not.
-  { route: 'app', matches: (url) => !!url && (url.startsWith('bank') || url.startsWith('viber')) },
-  { route: 'cancel', matches: (url) => url === undefined },
-  { route: 'inside', matches: (url) => url !== undefined && isServiceUrl(url) },
+  { route: 'app', matches: ({ href }) => href.startsWith('bank') || href.startsWith('viber') },
+  { route: 'inside', matches: ({ url }) => url !== null && isServiceAddress(url) },
 ];
 
-/** The route for an address in its canonical text, or for a navigation without one. */
-export function routeFor(url: string | undefined): Route {
-  return DECISIONS.find((decision) => decision.matches(url))?.route ?? 'external';
+/** The route for an address read once; a navigation without one, or too long to read, is dropped. */
+export function routeFor(address: Address | null): Route {
+  if (address === null) return 'cancel';
+  return DECISIONS.find((decision) => decision.matches(address))?.route ?? 'external';
 }

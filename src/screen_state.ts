@@ -16,7 +16,6 @@ import { isJsonObject, type JsonValue } from './json';
 import { languageCode } from './language';
 import { openExternally, startApp } from './launching';
 import { failureKey } from './load_errors';
-import { onceWithin } from './once_within';
 import { PopDisposition, PopResult } from './pop_scope';
 import { routeFor } from './routing';
 import {
@@ -29,12 +28,17 @@ import {
   type MenuAndMessages,
   type Messages,
 } from './saved_menu';
-import { appLinkHref, isServiceUrl, isWebUrl, parseUrl } from './service';
+import {
+  appLinkHref,
+  isServiceAddress,
+  isWebUrl,
+  parseUrl,
+  readAddress,
+  START_PAGE_PATH,
+  type Address,
+} from './service';
 import { tabIndexForUrl } from './tab_rules';
 import { TransientMessage } from './transient_message';
-
-/** One foreign load is reported several times (load start, load end); it is left once. */
-export const FOREIGN_LOAD_REPEAT_MS = 1000;
 
 const MIC = 'microphone';
 
@@ -55,8 +59,8 @@ export class _MainScreenState {
   /** Changes whenever a web view must be replaced by a new one. */
   webViewGeneration = 0;
 
-  private readonly tooManyCrashes = crashWindow();
-  private readonly isNewForeignLoad = onceWithin(FOREIGN_LOAD_REPEAT_MS);
+  /** Web views replaced for a dead renderer or a foreign page; too many in a row stop at retry. */
+  private readonly tooManyReplacements = crashWindow();
   private readonly snackbar = new TransientMessage((text) =>
     this.setState(() => {
       this.transientMessage = text;
@@ -70,6 +74,12 @@ export class _MainScreenState {
   private startPageLoaded = false;
   /** Set from opening a link until its page starts loading; a failure before then keeps the link. */
   private openingLink = false;
+  /** Whether the web view showing has shown a service page, the start page included. */
+  private servicePageShown = false;
+  /** The service page the user was last on, unless that was the start page. */
+  private lastServicePage: string | null = null;
+  /** Set from a foreign page until the next web view: nothing the old one reports counts. */
+  private leavingWebView = false;
   private readonly listeners = new Set<() => void>();
   private changes = 0;
 
@@ -115,7 +125,7 @@ export class _MainScreenState {
   /** The address every new web view opens. */
   startUrl(): string {
     const subtag = this.platform.locale.primaryLanguageSubtag();
-    return `${serviceBase}/startapp.php?v=2&pl=app&lang=${languageCode(subtag)}`;
+    return `${serviceBase}${START_PAGE_PATH}?v=2&pl=app&lang=${languageCode(subtag)}`;
   }
 
   // ---- composition helpers
@@ -163,6 +173,8 @@ export class _MainScreenState {
       this._webViewController = controller;
       this.startPageLoaded = false;
       this.openingLink = false;
+      this.servicePageShown = false;
+      this.leavingWebView = false;
       controller.addPageHandler('requestMicPermission', async () => {
         await this._requestMicPermission();
         return 'Permission request handled';
@@ -176,8 +188,9 @@ export class _MainScreenState {
         return { status: 'ok' };
       });
     },
-    loadStarted: (url) => {
-      if (this.leavesForeignPage(url)) return;
+    loadStarted: (text) => {
+      const url = this.mainFrameAt(text);
+      if (url === null) return;
       this.setState(() => {
         this._isLoading = true;
         this._progress = 0.0;
@@ -194,66 +207,96 @@ export class _MainScreenState {
         this.pendingLink = null;
       }
     },
-    loadStopped: (url) => {
-      if (this.leavesForeignPage(url)) return;
+    loadStopped: (text) => {
+      const url = this.mainFrameAt(text);
+      if (url === null) return;
       this.setState(() => {
         this._isLoading = false;
         this._progress = 1.0;
         this._firstLoadStarted = true;
       });
       // A frame's empty first document (about:blank) is not the start page.
-      if (!this.startPageLoaded && url !== undefined && isServiceUrl(url)) {
+      if (!this.startPageLoaded && url !== undefined && url !== 'about:blank') {
         void this.startPageFinished(this._webViewController);
       }
     },
+    addressReported: (text) => void this.mainFrameAt(text),
     progressChanged: (percent) => {
+      if (this.leavingWebView) return;
       this.setState(() => {
         this._progress = percent / 100.0;
       });
     },
-    loadFailed: (_url, code) => this.showFailure(failureKey({ kind: 'network', code })),
-    httpFailed: (_url, status) => this.showFailure(failureKey({ kind: 'http', status })),
-    navigationRequested: (url) => this.navigationRequested(url),
-    permissionRequested: (resources) => this.permissionRequested(resources),
-    renderProcessGone: () => this.rendererGone(),
+    loadFailed: (_url, code) => {
+      if (!this.leavingWebView) this.showFailure(failureKey({ kind: 'network', code }));
+    },
+    httpFailed: (_url, status) => {
+      if (!this.leavingWebView) this.showFailure(failureKey({ kind: 'http', status }));
+    },
+    navigationRequested: (text) =>
+      this.leavingWebView ? 'cancel' : this.navigationRequested(text),
+    permissionRequested: (resources) =>
+      this.leavingWebView
+        ? Promise.resolve({ grant: false, resources })
+        : this.permissionRequested(resources),
+    renderProcessGone: () => {
+      if (!this.leavingWebView) this.rendererGone();
+    },
   };
 
   /**
-   * A foreign page can reach the main frame without a navigation decision (a form post, a
-   * decision the library stopped waiting for). It is stopped, opened as a foreign link would be,
-   * and the web view goes back to the service page before it, or shows the no-connection view
-   * when there is none (a network that rewrote the start page).
+   * Reads the address the main frame reports, once: a service page's canonical text, the text as
+   * it came for none or about:blank, or null when the event is not to be acted on because the
+   * page is foreign and being left.
    */
-  private leavesForeignPage(url: string | undefined): boolean {
-    if (url === undefined || url === 'about:blank' || isServiceUrl(url)) return false;
-    if (!this.isNewForeignLoad(url, Date.now())) return true;
-    const controller = this._webViewController;
-    void controller?.stopLoading();
-    this._updateCurrentIndex(url);
-    void openExternally(this.platform.externalApps, url);
-    void this.returnToServicePage(controller);
-    return true;
+  private mainFrameAt(text: string | undefined): string | undefined | null {
+    if (this.leavingWebView) return null;
+    if (text === undefined || text === 'about:blank') return text;
+    const url = parseUrl(text);
+    if (url === null || !isServiceAddress(url)) {
+      this.leaveForeignPage(url?.href ?? text, url !== null);
+      return null;
+    }
+    this.servicePageShown = true;
+    this.lastServicePage = url.pathname === START_PAGE_PATH ? null : url.href;
+    return url.href;
   }
 
-  private async returnToServicePage(controller: WebViewController | null): Promise<void> {
-    if (controller !== null && (await controller.canGoBack())) {
-      this._isNavigatingBack = true;
-      await controller.goBack();
+  /**
+   * A foreign page reached the main frame without a decision (a form post, a redirect, a
+   * decision the library stopped waiting for). None of it is kept: its address opens outside,
+   * and a new web view (new secret, empty history) opens the start page and goes on to the
+   * service page the user was on, as a link from another app would. When this web view has shown
+   * no service page yet (a network that rewrites the start page), the no-connection view shows.
+   */
+  private leaveForeignPage(href: string, readable: boolean): void {
+    this.leavingWebView = true;
+    void this._webViewController?.stopLoading();
+    if (readable) void openExternally(this.platform.externalApps, href);
+    if (!this.servicePageShown || this.tooManyReplacements(Date.now())) {
+      this.showFailure('no_internet');
       return;
     }
-    this.showFailure('no_internet');
+    // A link that has not opened yet is newer than the page it came from.
+    this.pendingLink ??= this.lastServicePage;
+    this.newWebView();
   }
 
   /** A new web view at the start address, as a retry would, unless the renderer keeps dying. */
   private rendererGone(): void {
-    this.startPageLoaded = false;
-    if (this.tooManyCrashes(Date.now())) {
-      this.setState(() => {
-        this._isConnected = false;
-        this._isLoading = false;
-      });
+    if (!this.tooManyReplacements(Date.now())) {
+      this.newWebView();
       return;
     }
+    this.startPageLoaded = false;
+    this.setState(() => {
+      this._isConnected = false;
+      this._isLoading = false;
+    });
+  }
+
+  private newWebView(): void {
+    this.startPageLoaded = false;
     this.setState(() => {
       this.webViewGeneration += 1;
       this._isConnected = true;
@@ -375,12 +418,12 @@ export class _MainScreenState {
         this._currentIndex = index;
       });
     }
-    const parsed = parseUrl(url);
-    if (parsed === null) return;
+    const address = readAddress(url);
+    if (address?.url == null) return;
     // Only web pages are loaded: any other address (an app link, "javascript:", "data:") is
     // decided as a link to it would be, and never reaches the page.
-    if (isWebUrl(parsed)) void this._webViewController?.loadUrl(parsed.href);
-    else this.navigationRequested(parsed.href);
+    if (isWebUrl(address.url)) void this._webViewController?.loadUrl(address.href);
+    else this.decide(address);
   };
 
   _updateCurrentIndex(url: string): void {
@@ -405,9 +448,15 @@ export class _MainScreenState {
 
   // ---- navigation decisions
 
-  private navigationRequested(url: string | undefined): NavigationDecision {
-    const route = routeFor(url);
-    if (route === 'cancel' || url === undefined) return 'cancel';
+  /** Each address is read once, and one too long to read is dropped before it is looked at. */
+  private navigationRequested(text: string | undefined): NavigationDecision {
+    return this.decide(text === undefined ? null : readAddress(text));
+  }
+
+  private decide(address: Address | null): NavigationDecision {
+    const route = routeFor(address);
+    if (route === 'cancel' || address === null) return 'cancel';
+    const url = address.href;
     if (route === 'app') {
       void startApp(this.platform.intents, url, (text) => this.showTransientMessage(text));
       return 'cancel';

@@ -3,7 +3,9 @@ import {
   canonicalUrl,
   isServiceOrigin,
   isServiceUrl,
+  MAX_ADDRESS_LENGTH,
   parseUrl,
+  readAddress,
   SERVICE_HOST,
   webPageHref,
 } from './service';
@@ -30,8 +32,19 @@ describe('addresses are read as the web view reads them', () => {
     (text) => {
       expect(parseUrl(text)).toBeNull();
       expect(canonicalUrl(text)).toBe(text);
+      expect(readAddress(text)).toEqual({ href: text, url: null });
     },
   );
+
+  test('an address beyond the limit is never read', () => {
+    const at = (length: number) => `https://A.example/?q=`.padEnd(length, 'a');
+    expect(readAddress(at(MAX_ADDRESS_LENGTH))?.href).toBe(
+      at(MAX_ADDRESS_LENGTH).replace('A', 'a'),
+    );
+    expect(readAddress(at(MAX_ADDRESS_LENGTH + 1))).toBeNull();
+    expect(parseUrl(at(MAX_ADDRESS_LENGTH + 1))).toBeNull();
+    expect(() => webPageHref(at(MAX_ADDRESS_LENGTH + 1))).toThrow(/Only http and https/);
+  });
 });
 
 describe('the service boundary', () => {

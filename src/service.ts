@@ -1,11 +1,20 @@
 // Addresses and the line between the service and the rest of the web. Addresses are read with
-// the WHATWG URL parser, the web view's own: Expo installs it as the global `URL` before the
-// app's code runs, the browser has it in the preview, Node in tests.
+// the global `URL`: on the phone the small WHATWG parser that Expo installs before the app's
+// code runs (jest-expo installs the same one in tests), the browser's own in the preview.
 import { isLinkPath, linkHosts } from './app_links';
 import { serviceBase } from './config';
 
-/** The absolute address a text holds, or null when the text is not one. */
+/**
+ * The longest address the app reads, in UTF-16 code units. The service's addresses are a few
+ * hundred characters; the phone's parser takes about a millisecond per thousand, and a decision
+ * must come within the web view's 250 ms wait (figures in the README). A longer text is no
+ * address to the app: it is never parsed, never loaded, opened or followed.
+ */
+export const MAX_ADDRESS_LENGTH = 4096;
+
+/** The absolute address a text holds, or null when the text is not one or is too long. */
 export function parseUrl(text: string): URL | null {
+  if (text.length > MAX_ADDRESS_LENGTH) return null;
   try {
     return new URL(text);
   } catch {
@@ -16,6 +25,19 @@ export function parseUrl(text: string): URL | null {
 /** The canonical text of an address; text that is not an address stays as received. */
 export function canonicalUrl(text: string): string {
   return parseUrl(text)?.href ?? text;
+}
+
+/** An address read once for a decision: its canonical text, and its parts when it has them. */
+export interface Address {
+  href: string;
+  url: URL | null;
+}
+
+/** The address a text holds for a decision, or null when it is too long to be read at all. */
+export function readAddress(text: string): Address | null {
+  if (text.length > MAX_ADDRESS_LENGTH) return null;
+  const url = parseUrl(text);
+  return { href: url?.href ?? text, url };
 }
 
 /** Only these are ever loaded in the web view; anything else could run script or read files. */
@@ -35,10 +57,15 @@ export function webPageHref(text: string): string {
   return url.href;
 }
 
-const SERVICE = new URL(serviceBase);
+/** The service's scheme, host and port (empty for the scheme's default). */
+export const SERVICE: Readonly<Pick<URL, 'protocol' | 'hostname' | 'port'>> = new URL(serviceBase);
 export const SERVICE_HOST = SERVICE.hostname;
 
-function isServiceAddress(url: URL): boolean {
+/** The service's page path that every new web view opens first. */
+export const START_PAGE_PATH = '/startapp.php';
+
+/** A page of the service: its scheme, and its host or a subdomain. Everything else is foreign. */
+export function isServiceAddress(url: URL): boolean {
   const host = url.hostname;
   return (
     url.protocol === SERVICE.protocol &&
@@ -46,7 +73,7 @@ function isServiceAddress(url: URL): boolean {
   );
 }
 
-/** A page of the service: its scheme, and its host or a subdomain. Everything else is foreign. */
+/** Whether a text is the address of a service page. */
 export function isServiceUrl(text: string): boolean {
   const url = parseUrl(text);
   return url !== null && isServiceAddress(url);
@@ -60,12 +87,14 @@ export function isServiceOrigin(origin: string): boolean {
 
 /**
  * The page a link from another app opens, as its canonical text: a service page on a host and a
- * path of the app's link filter. Anything else (another host or scheme, another port, a path the
- * filter leaves to the browser, text that is no address) is null and ignored.
+ * path of the app's link filter. Anything else (another host or scheme, another port, a user name
+ * or password before the host, a path the filter leaves to the browser, text that is no address
+ * or too long) is null and ignored.
  */
 export function appLinkHref(text: string): string | null {
   const url = parseUrl(text);
   if (url === null || !isServiceAddress(url) || url.port !== SERVICE.port) return null;
+  if (url.username !== '' || url.password !== '') return null;
   return linkHosts(SERVICE_HOST).includes(url.hostname) && isLinkPath(url.pathname)
     ? url.href
     : null;

@@ -108,7 +108,7 @@ class NativeWebViewController implements WebViewController {
   }
 
   async currentUrl(): Promise<string | undefined> {
-    return this.alive ? this.shownUrl : undefined;
+    return this.alive && this.shownUrl !== undefined ? canonicalUrl(this.shownUrl) : undefined;
   }
 
   /** The web view is gone: from now on every operation does nothing. */
@@ -121,7 +121,7 @@ class NativeWebViewController implements WebViewController {
   }
 
   recordNavigationState(state: { url?: string; canGoBack?: boolean }): void {
-    if (typeof state.url === 'string' && state.url !== '') this.shownUrl = canonicalUrl(state.url);
+    if (typeof state.url === 'string' && state.url !== '') this.shownUrl = state.url;
     if (typeof state.canGoBack === 'boolean') this.backPossible = state.canGoBack;
   }
 }
@@ -140,7 +140,8 @@ function ServiceWebViewImpl({ initialUrl, events, trustsOrigin }: ServiceWebView
   }, [controller, events]);
 
   const handlers = useMemo((): WebViewProps => {
-    const urlOf = (text: string | undefined) => (text ? canonicalUrl(text) : undefined);
+    // Addresses go on as the web view gives them (canonical already): the screen reads each once.
+    const urlOf = (text: string | undefined) => text || undefined;
     const answer = pageMessageHandler(controller, events, { trustsOrigin, secret });
 
     return {
@@ -154,12 +155,13 @@ function ServiceWebViewImpl({ initialUrl, events, trustsOrigin }: ServiceWebView
       }, undefined),
       onLoadProgress: guarded(({ nativeEvent }: WebViewProgressEvent) => {
         controller.recordNavigationState(nativeEvent);
+        events.addressReported(urlOf(nativeEvent.url));
         events.progressChanged(Math.round(Math.min(1, Math.max(0, nativeEvent.progress)) * 100));
       }, undefined),
-      onNavigationStateChange: guarded(
-        (state: WebViewNavigation) => controller.recordNavigationState(state),
-        undefined,
-      ),
+      onNavigationStateChange: guarded((state: WebViewNavigation) => {
+        controller.recordNavigationState(state);
+        events.addressReported(urlOf(state.url));
+      }, undefined),
       onError: guarded(
         ({ nativeEvent }: WebViewErrorEvent) =>
           events.loadFailed(

@@ -29,6 +29,8 @@ export interface WebViewEvents {
   webViewCreated(controller: WebViewController): void;
   loadStarted(url: string | undefined): void;
   loadStopped(url: string | undefined): void;
+  /** The main frame's address as the web view reports it with progress and navigation state. */
+  addressReported(url: string | undefined): void;
   /** An integer percentage, 0 to 100. */
   progressChanged(percent: number): void;
   /** An Android WebViewClient error code (-1 to -16). */
