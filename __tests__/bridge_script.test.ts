@@ -15,7 +15,9 @@ import {
   type BridgeErrorCode,
   type BridgeReply,
 } from '../src/host/bridge_script';
+import { serviceBase } from '../src/config';
 import type { JsonValue } from '../src/json';
+import { SERVICE_HOST } from '../src/service';
 import { settle } from '../test/fake_platform';
 import {
   makePage,
@@ -87,6 +89,58 @@ function expectPageError(
 }
 
 describe('the page script', () => {
+  test.each([
+    ['another site', 'https://evil.example/app/index.php'],
+    ['the service host over plain http', `http://${SERVICE_HOST}/app/index.php`],
+    ['the service host on another port', `https://${SERVICE_HOST}:8443/app/index.php`],
+    ['a host that only ends like the service', `https://evil${SERVICE_HOST}/`],
+    ['the service host inside another', `https://${SERVICE_HOST}.evil.example/`],
+    ['an empty document', 'about:blank'],
+  ])('stays out of a document of %s: no bridge, no event, nothing posted', (_kind, url) => {
+    const page = makePage({ url });
+    expect(page.run(BRIDGE_SCRIPT)).toBe(true);
+    expect(page.window.vocamora).toBeUndefined();
+    expect(page.readyEvents()).toBe(0);
+    expect(page.posted).toEqual([]);
+  });
+
+  test.each([`${serviceBase}/startapp.php`, `https://m.${SERVICE_HOST}/app/`])(
+    'installs in a document of %s',
+    (url) => {
+      const page = makePage({ url, script: BRIDGE_SCRIPT });
+      expect(typeof bridgeOf(page).callHandler).toBe('function');
+    },
+  );
+
+  test.each([
+    [
+      'the channel',
+      'window.ReactNativeWebView = { postMessage: function (t) { stolen.push(t); } };',
+    ],
+    [
+      'its postMessage',
+      'window.ReactNativeWebView.postMessage = function (t) { stolen.push(t); };',
+    ],
+  ])('a page that replaces %s after the bridge took it receives nothing', (_what, replace) => {
+    const page = bridgePage();
+    page.run(`var stolen = []; ${replace}`);
+    void bridgeOf(page).callHandler('language_selected');
+    expect(page.run('stolen.length')).toBe(0);
+    expect(lastCall(page).handler).toBe('language_selected');
+  });
+
+  test('a channel that comes after the bridge is taken at the first call that finds it', () => {
+    const page = bridgePage({ channel: false });
+    page.run(
+      'var sent = []; window.ReactNativeWebView = { postMessage: function (t) { sent.push(t); } };',
+    );
+    void bridgeOf(page).callHandler('language_selected');
+    page.run('window.ReactNativeWebView = { postMessage: function (t) { stolen = t; } };');
+    void bridgeOf(page).callHandler('update_menu', []);
+    expect(page.run('sent.length')).toBe(2);
+    expect(page.run('typeof stolen')).toBe('undefined');
+  });
+
   test('defines a frozen, fixed window.vocamora and then fires the ready event once', () => {
     const page = bridgePage({ inject: false });
     let bridgeWhenReady: unknown = 'not ready';
@@ -267,8 +321,11 @@ describe('the page script', () => {
   });
 
   test('rejects when posting throws, and forgets the call', async () => {
-    const page = bridgePage();
-    page.run('window.ReactNativeWebView.postMessage = function () { throw new Error("closed"); };');
+    const page = bridgePage({
+      onPost: () => {
+        throw new Error('closed');
+      },
+    });
     const error = await rejection(bridgeOf(page).callHandler('language_selected'));
     expectPageError(page, error, 'not_in_app', 'vocamora: the call could not be sent: closed');
   });

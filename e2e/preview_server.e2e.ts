@@ -17,15 +17,28 @@ interface Answer {
   body: string;
 }
 
-/** One request on a connection of its own; rejects when the connection is dropped. */
+/**
+ * One request on a connection of its own; rejects when the connection is dropped. Its Host is the
+ * URL's unless the headers name another, or setHost is false (no Host at all).
+ */
 function request(
   url: string,
-  options: { method?: string; headers?: http.OutgoingHttpHeaders; body?: string } = {},
+  options: {
+    method?: string;
+    headers?: http.OutgoingHttpHeaders;
+    body?: string;
+    setHost?: boolean;
+  } = {},
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const outgoing = http.request(
       url,
-      { method: options.method ?? 'GET', headers: options.headers, agent: false },
+      {
+        method: options.method ?? 'GET',
+        headers: options.headers,
+        setHost: options.setHost,
+        agent: false,
+      },
       (incoming) => {
         let body = '';
         incoming.setEncoding('utf8');
@@ -54,6 +67,46 @@ describe('with the demo service', () => {
   test('listens on 127.0.0.1 and names its address', () => {
     expect(preview.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
     expect(preview.url).not.toBe('http://127.0.0.1:0/');
+  });
+
+  // A page of another site whose name points at 127.0.0.1 sends that name (PORT: the preview's).
+  test.each([
+    ['127.0.0.1:PORT', 'answered'],
+    ['localhost:PORT', 'answered'],
+    ['LOCALHOST:PORT', 'answered'],
+    ['[::1]:PORT', 'answered'],
+    ['lessons.localhost:PORT', 'answered'],
+    ['evil.example:PORT', 'refused'],
+    ['localhost.evil.example:PORT', 'refused'],
+    ['evil.example\\.localhost:PORT', 'refused'],
+    ['127.0.0.1:1', 'refused'],
+    ['127.0.0.1', 'refused'],
+    ['127.0.0.1.evil.example:PORT', 'refused'],
+    [null, 'refused'],
+  ])('a request for Host %p is %s', async (name, outcome) => {
+    const answered = outcome === 'answered';
+    const port = new URL(preview.url).port;
+    const host = name?.replace('PORT', port);
+    const only = `only 127.0.0.1, localhost, [::1] or names under localhost on port ${port} are answered`;
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const answer = await request(
+        preview.url,
+        host === undefined ? { setHost: false } : { headers: { Host: host } },
+      );
+      const asked = host === undefined ? 'without a Host' : `for Host ${JSON.stringify(host)}`;
+      expect(answer.status).toBe(answered ? 200 : 421);
+      expect(answer.body).toEqual(
+        answered
+          ? expect.stringContaining('<div id="root"></div>')
+          : `421 Misdirected Request: ${only}.\n`,
+      );
+      expect(errors.mock.calls).toEqual(
+        answered ? [] : [[`preview: refused a request ${asked} (${only})`]],
+      );
+    } finally {
+      errors.mockRestore();
+    }
   });
 
   test('serves the app page with the shown service filled in and the pictures fetched ahead', async () => {
@@ -273,6 +326,19 @@ describe('with --service, a proxy to the developer service', () => {
         /socket hang up|ECONNRESET/,
       );
       expect(errors.mock.calls).toEqual([['preview: GET /gone failed: socket hang up']]);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
+  test('refuses a request for another Host before it reaches the service', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const before = seen.length;
+      const answer = await request(new URL('/startapp.php', preview.url).href, {
+        headers: { Host: `evil.example:${new URL(preview.url).port}` },
+      });
+      expect([answer.status, seen.length, errors.mock.calls.length]).toEqual([421, before, 1]);
     } finally {
       errors.mockRestore();
     }

@@ -641,6 +641,46 @@ function parseService(text) {
 }
 
 /**
+ * Whether a Host names this machine on the preview's port: a loopback address, localhost, or a
+ * name under localhost (the preview's service subdomains), which browsers never ask DNS for.
+ * @param {string} host
+ * @param {number} port
+ */
+function isOwnHost(host, port) {
+  const suffix = `:${port}`;
+  if (!host.endsWith(suffix)) return false;
+  const name = host.slice(0, -suffix.length).toLowerCase();
+  return (
+    ['127.0.0.1', 'localhost', '[::1]'].includes(name) || /^[a-z0-9.-]+\.localhost$/.test(name)
+  );
+}
+
+/**
+ * Answers 421, and says so in the terminal, unless the request's Host names this machine on the
+ * preview's own port. A page of another site whose name was pointed at 127.0.0.1 (DNS rebinding)
+ * sends its own name: answered, it could read the preview, and through it the developer's service.
+ * @param {http.IncomingMessage} request
+ * @param {http.ServerResponse} response
+ * @param {number} port the port the server listens on
+ * @returns {boolean} whether the request was refused
+ */
+function refusedHost(request, response, port) {
+  const host = request.headers.host;
+  if (host !== undefined && isOwnHost(host, port)) return false;
+  const answered = `only 127.0.0.1, localhost, [::1] or names under localhost on port ${port} are answered`;
+  const asked = host === undefined ? 'without a Host' : `for Host ${JSON.stringify(host)}`;
+  console.error(`preview: refused a request ${asked} (${answered})`);
+  const body = `421 Misdirected Request: ${answered}.\n`;
+  response.writeHead(421, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+    'Cache-Control': 'no-store',
+  });
+  response.end(body);
+  return true;
+}
+
+/**
  * Starts the preview server on 127.0.0.1.
  * @param {PreviewOptions} [options]
  * @returns {Promise<PreviewServer>}
@@ -657,7 +697,12 @@ function startPreviewServer({ port = DEFAULT_PORT, service, distDir = DIST_DIR }
     target === null ? `http://${request.headers.host ?? HOST} (demo service)` : target.origin,
   );
 
-  const server = http.createServer((request, response) => {
+  /** The port listened on, which is a free one when 0 was asked for. */
+  const boundPort = () => /** @type {import('node:net').AddressInfo} */ (server.address()).port;
+  // A request without a Host is refused as any other, not answered 400 by Node. With no "upgrade"
+  // or "connect" listener, Node hands upgrade requests to this handler and drops CONNECT ones.
+  const server = http.createServer({ requireHostHeader: false }, (request, response) => {
+    if (refusedHost(request, response, boundPort())) return;
     const pathname = pathOf(request);
     if (pathname === null) {
       sendStatusPage(response, 400);
@@ -671,10 +716,8 @@ function startPreviewServer({ port = DEFAULT_PORT, service, distDir = DIST_DIR }
     server.once('error', reject);
     server.listen(port, HOST, () => {
       server.off('error', reject);
-      const address = server.address();
-      const actualPort = typeof address === 'object' && address !== null ? address.port : port;
       resolve({
-        url: `http://${HOST}:${actualPort}/`,
+        url: `http://${HOST}:${boundPort()}/`,
         close: () =>
           new Promise((done) => {
             demo?.close();

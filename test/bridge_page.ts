@@ -2,6 +2,8 @@
 // plays the page's window, with the app's message channel and media devices.
 import * as vm from 'node:vm';
 
+import { serviceBase } from '../src/config';
+
 export interface PageBridge {
   callHandler(name: unknown, ...args: unknown[]): Promise<unknown>;
   version: number;
@@ -29,6 +31,8 @@ export interface Page {
 }
 
 export interface PageOptions {
+  /** The document's address; a service page unless told otherwise. */
+  url?: string;
   /** Whether the page has the app's message channel; true unless told otherwise. */
   channel?: boolean;
   mediaDevices?: boolean;
@@ -42,6 +46,7 @@ export const STREAM = { kind: 'a media stream' };
 
 /** A page in a realm of its own whose global object plays the page's window. */
 export function makePage({
+  url = `${serviceBase}/app/index.php`,
   channel = true,
   mediaDevices = true,
   script,
@@ -62,6 +67,7 @@ export function makePage({
     addEventListener: events.addEventListener.bind(events),
     removeEventListener: events.removeEventListener.bind(events),
     dispatchEvent: events.dispatchEvent.bind(events),
+    location: new URL(url),
     navigator: mediaDevices ? { mediaDevices: devices } : {},
     alert: jest.fn(),
     ...(channel

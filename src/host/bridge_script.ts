@@ -5,6 +5,7 @@
 import { BRIDGE_VERSION } from '../../version';
 import type { JsonValue } from '../json';
 import { isJsonObject } from '../json';
+import { SERVICE } from '../service';
 
 /**
  * What a failed call's `Error` carries in `code`, for every failure that can reach a page:
@@ -132,10 +133,27 @@ export function parseBridgeCall(data: string): BridgeCall | null {
  * The page side: defines `window.vocamora` (`callHandler`, `version`, `handlers`) and wraps
  * `navigator.mediaDevices.getUserMedia`.
  * Injected into the main frame only, before the page's content and again after load; a second
- * run does nothing. The secret stays in the script's closure, never on `window`.
+ * run does nothing, and neither does a run in a document that is not the service's. The secret
+ * stays in the script's closure, never on `window`.
  */
 export const bridgeScript = (secret: string): string => `(function () {
   'use strict';
+  // The service's documents alone get the bridge; a foreign one (which the app leaves at once)
+  // never does. Nothing the page can change is used for the test: location's members cannot be
+  // replaced, and no method is called.
+  var PROTOCOL = ${scriptLiteral(SERVICE.protocol)};
+  var HOST = ${scriptLiteral(SERVICE.hostname)};
+  var PORT = ${scriptLiteral(SERVICE.port)};
+  function isServiceHost(host) {
+    if (host === HOST) return true;
+    var suffix = '.' + HOST;
+    var start = host.length - suffix.length;
+    if (start < 1) return false;
+    for (var i = 0; i < suffix.length; i++) if (host[start + i] !== suffix[i]) return false;
+    return true;
+  }
+  var place = window.location;
+  if (place.protocol !== PROTOCOL || place.port !== PORT || !isServiceHost(place.hostname)) return;
   if (window.vocamora !== undefined) return;
 
   var SECRET = ${scriptLiteral(secret)};
@@ -168,6 +186,18 @@ export const bridgeScript = (secret: string): string => `(function () {
   }
   var idPrefix = randomPart();
   var counter = 0;
+
+  // The message channel is taken once, when it is first there (now, as a rule), so that a page
+  // script replacing window.ReactNativeWebView or its postMessage later gets no call and no secret.
+  var send = null;
+  function channel() {
+    if (send === null) {
+      var found = window.ReactNativeWebView;
+      if (found && typeof found.postMessage === 'function') send = found.postMessage.bind(found);
+    }
+    return send;
+  }
+  channel();
 
   // Calls waiting for their reply, by id.
   var pending = Object.create(null);
@@ -217,14 +247,14 @@ export const bridgeScript = (secret: string): string => `(function () {
         reject(callError('too_large', 'vocamora: the call is longer than ' + MAX_MESSAGE_LENGTH + ' characters'));
         return;
       }
-      var channel = window.ReactNativeWebView;
-      if (!channel || typeof channel.postMessage !== 'function') {
+      var post = channel();
+      if (post === null) {
         reject(callError('not_in_app', 'vocamora: the app is not available (no window.ReactNativeWebView)'));
         return;
       }
       pending[id] = { resolve: resolve, reject: reject };
       try {
-        channel.postMessage(SECRET + text);
+        post(SECRET + text);
       } catch (error) {
         delete pending[id];
         reject(callError('not_in_app', 'vocamora: the call could not be sent: ' + messageOf(error)));
