@@ -76,8 +76,8 @@ export class _MainScreenState {
   private openingLink = false;
   /** Whether the web view showing has shown a service page, the start page included. */
   private servicePageShown = false;
-  /** The service page the user was last on, unless that was the start page. */
-  private lastServicePage: string | null = null;
+  /** The service page the main frame last reported: its text as reported, and read. */
+  private lastServicePage: { text: string; url: URL } | null = null;
   /** Set from a foreign page until the next web view: nothing the old one reports counts. */
   private leavingWebView = false;
   private readonly listeners = new Set<() => void>();
@@ -252,13 +252,14 @@ export class _MainScreenState {
   private mainFrameAt(text: string | undefined): string | undefined | null {
     if (this.leavingWebView) return null;
     if (text === undefined || text === 'about:blank') return text;
-    const url = parseUrl(text);
+    // Progress reports the same page many times over; it is read once.
+    const url = text === this.lastServicePage?.text ? this.lastServicePage.url : parseUrl(text);
     if (url === null || !isServiceAddress(url)) {
-      this.leaveForeignPage(url?.href ?? text, url !== null);
+      this.leaveForeignPage(url);
       return null;
     }
     this.servicePageShown = true;
-    this.lastServicePage = url.pathname === START_PAGE_PATH ? null : url.href;
+    this.lastServicePage = { text, url };
     return url.href;
   }
 
@@ -268,17 +269,19 @@ export class _MainScreenState {
    * and a new web view (new secret, empty history) opens the start page and goes on to the
    * service page the user was on, as a link from another app would. When this web view has shown
    * no service page yet (a network that rewrites the start page), the no-connection view shows.
+   * An address that cannot be read (too long, or no address) is not opened.
    */
-  private leaveForeignPage(href: string, readable: boolean): void {
+  private leaveForeignPage(url: URL | null): void {
     this.leavingWebView = true;
     void this._webViewController?.stopLoading();
-    if (readable) void openExternally(this.platform.externalApps, href);
+    if (url !== null) void openExternally(this.platform.externalApps, url.href);
     if (!this.servicePageShown || this.tooManyReplacements(Date.now())) {
       this.showFailure('no_internet');
       return;
     }
     // A link that has not opened yet is newer than the page it came from.
-    this.pendingLink ??= this.lastServicePage;
+    const last = this.lastServicePage?.url;
+    if (last !== undefined && last.pathname !== START_PAGE_PATH) this.pendingLink ??= last.href;
     this.newWebView();
   }
 
