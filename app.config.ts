@@ -32,13 +32,20 @@ export default (): ExpoConfig => {
         monochromeImage: './assets/adaptive-monochrome.png',
         backgroundColor: BACKGROUND,
       },
-      permissions: ['android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS'],
+      permissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.MODIFY_AUDIO_SETTINGS',
+        // A page asking for the position gets Android's own dialog. Android 12 and later want fine
+        // location declared together with coarse.
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+      ],
+      // Storage for downloads up to Android 9 comes from ./plugins/download_storage.
       blockedPermissions: [
         'android.permission.CAMERA',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
         'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
       // Links to the service's pages open in the app once Android has verified the service.
       intentFilters: [appLinkIntentFilter(serviceBase)],
@@ -47,6 +54,7 @@ export default (): ExpoConfig => {
       ['expo-status-bar', { style: 'light' }],
       ['expo-splash-screen', SPLASH],
       './plugins/view_queries',
+      './plugins/download_storage',
       './plugins/upload_signing',
     ],
   };

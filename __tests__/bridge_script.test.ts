@@ -129,6 +129,17 @@ describe('the page script', () => {
     expect(lastCall(page).handler).toBe('language_selected');
   });
 
+  test('tells the app when the page enters and leaves fullscreen', () => {
+    const page = bridgePage();
+    const document = page.run('document') as EventTarget & { fullscreenElement: object | null };
+    document.fullscreenElement = {};
+    document.dispatchEvent(new Event('fullscreenchange'));
+    expect(lastCall(page)).toMatchObject({ handler: 'vocamora:fullscreen', args: [true] });
+    document.fullscreenElement = null;
+    document.dispatchEvent(new Event('fullscreenchange'));
+    expect(lastCall(page)).toMatchObject({ handler: 'vocamora:fullscreen', args: [false] });
+  });
+
   test('a channel that comes after the bridge is taken at the first call that finds it', () => {
     const page = bridgePage({ channel: false });
     page.run(

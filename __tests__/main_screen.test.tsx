@@ -106,6 +106,7 @@ describe('the first render', () => {
       geolocationEnabled: true,
       setSupportMultipleWindows: false,
       javaScriptCanOpenWindowsAutomatically: false,
+      allowsFullscreenVideo: true,
       forceDarkOn: false,
       applicationNameForUserAgent: `Vocamora/${VERSION.name} (Android; bridge 1)`,
     });
@@ -653,6 +654,48 @@ describe('tabs, back and navigation through the library', () => {
     exit.mockRestore();
   });
 
+  test('back first leaves a fullscreen video, then walks the history again', async () => {
+    await withTabs();
+    navigationState({ url: `${serviceBase}/app/practicetop.php`, canGoBack: true });
+    raise('onMessage', {
+      url: serviceBase,
+      data: callMessage(lastWebView(), 'f', 'vocamora:fullscreen', true),
+    });
+    await act(settle);
+    const back = async () => {
+      act(() => {
+        DeviceEventEmitter.emit('hardwareBackPress');
+      });
+      await act(settle);
+    };
+    await back();
+    expect(injected(lastWebView()).at(-1)).toBe(
+      'if (document.fullscreenElement) document.exitFullscreen();true;',
+    );
+    expect(lastWebView().calls.map((c) => c.method)).not.toContain('goBack');
+    await back();
+    expect(lastWebView().calls.map((c) => c.method)).toContain('goBack');
+  });
+
+  // Multiple windows are off: the web view asks about a new window's address in place, as a link.
+  test.each([
+    ['a target=_blank link to a service page', `${serviceBase}/app/grammartop.php`, true, 'Rules'],
+    ['window.open of a service page', `${serviceBase}/app/vocabularytop.php`, true, 'Words'],
+    ['a target=_blank link to another site', 'https://example.org/', false, 'More'],
+    ['window.open of another site', 'https://example.org/help', false, 'More'],
+  ])('%s is decided like a link', async (_case, url, inside, tab) => {
+    await withTabs();
+    expect(lastWebView().props).toMatchObject({
+      setSupportMultipleWindows: false,
+      javaScriptCanOpenWindowsAutomatically: false,
+    });
+    expect(navigate(url)).toBe(inside);
+    await act(settle);
+    expect(screen.getByRole('tab', { name: tab }).props.accessibilityState.selected).toBe(true);
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual(inside ? [] : [[url]]);
+    expect(fakeWebViews).toHaveLength(1);
+  });
+
   test('back while the no-connection view shows closes the app', async () => {
     const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     await withTabs();
@@ -714,4 +757,51 @@ test('MainScreen can be driven with fake platform services', async () => {
   expect(
     screen.getByText('No internet connection. Please check your Wi-Fi or mobile data.'),
   ).toBeTruthy();
+});
+
+describe('files a page builds itself', () => {
+  async function withFakePlatform() {
+    const fake = fakePlatform();
+    inFrame(<MainScreen platform={fake.platform} />);
+    await act(settle);
+    let id = 0;
+    /** One step of the page script's download, and the app's reply to it. */
+    const step = async (value: object) => {
+      id += 1;
+      raise('onMessage', {
+        url: serviceBase,
+        data: callMessage(lastWebView(), `d${id}`, 'vocamora:download', value),
+      });
+      await act(settle);
+      const reply = injected(lastWebView()).at(-1) ?? '';
+      return JSON.parse(/__reply\((.*)\); \} \}\)\(\);true;$/.exec(reply)?.[1] ?? 'null');
+    };
+    return { ...fake, step };
+  }
+
+  test('reach the share sheet under the name the page gave', async () => {
+    const { platform, shared, step } = await withFakePlatform();
+    const csv = Buffer.from('word;translation\nHaus;house\n');
+    const begun = await step({ step: 'begin', name: 'words.csv', type: 'text/csv', size: 27 });
+    expect(begun).toMatchObject({ ok: true, result: { download: expect.any(String) } });
+    const download = begun.result.download;
+    for (const part of [csv.subarray(0, 10), csv.subarray(10)])
+      await step({ step: 'part', download, data: part.toString('base64') });
+    expect(platform.files.share).not.toHaveBeenCalled();
+    expect(await step({ step: 'end', download })).toMatchObject({ ok: true });
+    expect(platform.files.share.mock.calls).toEqual([
+      ['file:///cache/shared/words.csv', 'text/csv'],
+    ]);
+    const parts = shared.get('file:///cache/shared/words.csv') ?? [];
+    expect(Buffer.concat(parts.map((part) => Buffer.from(part, 'base64')))).toEqual(csv);
+  });
+
+  test('a file over the limit shows the message and reaches nobody', async () => {
+    const { platform, step } = await withFakePlatform();
+    const reply = await step({ step: 'begin', name: 'big.zip', type: '', size: 21 * 1024 * 1024 });
+    expect(reply).toMatchObject({ ok: false, code: 'too_large' });
+    expect(screen.getByText('The file is larger than 20 MB and cannot be saved.')).toBeTruthy();
+    expect(platform.files.create).not.toHaveBeenCalled();
+    expect(platform.files.share).not.toHaveBeenCalled();
+  });
 });

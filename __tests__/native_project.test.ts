@@ -10,6 +10,7 @@ import zlib from 'node:zlib';
 import appConfig, { SPLASH } from '../app.config';
 import { VERSION } from '../version';
 import { checkServiceBase, SERVICE_BASE_VARIABLE } from '../build_settings';
+import { DOWNLOAD_STORAGE_PERMISSION, limitDownloadStorage } from '../plugins/download_storage';
 import { addUploadSigning, UPLOAD_KEY_PROPERTIES } from '../plugins/upload_signing';
 import fullGlyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 import { PNG } from 'pngjs';
@@ -45,25 +46,65 @@ afterAll(() => {
 
 const read = (file: string) => fs.readFileSync(path.join(work, file), 'utf8');
 const manifest = () => read('android/app/src/main/AndroidManifest.xml');
+/** The manifest's lines that name the permission. */
+const permissionLines = (name: string) =>
+  manifest()
+    .split('\n')
+    .filter((line) => line.includes(`android:name="android.permission.${name}"`))
+    .map((line) => line.trim());
 
 describe('the generated Android project', () => {
-  test.each(['RECORD_AUDIO', 'MODIFY_AUDIO_SETTINGS', 'INTERNET'])('asks for %s', (name) => {
-    expect(manifest()).toMatch(
-      new RegExp(`<uses-permission android:name="android.permission.${name}"/>`),
-    );
+  test.each([
+    ['RECORD_AUDIO', ''],
+    ['MODIFY_AUDIO_SETTINGS', ''],
+    ['INTERNET', ''],
+    // For a page's request for the position.
+    ['ACCESS_COARSE_LOCATION', ''],
+    ['ACCESS_FINE_LOCATION', ''],
+    // For downloads, up to Android 9 only, whatever limit a library's own manifest sets.
+    ['WRITE_EXTERNAL_STORAGE', ' android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"'],
+  ])('asks for %s%s, in one entry', (name, attributes) => {
+    expect(permissionLines(name)).toEqual([
+      `<uses-permission android:name="android.permission.${name}"${attributes}/>`,
+    ]);
   });
 
+  test.each(['CAMERA', 'SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_EXTERNAL_STORAGE'])(
+    'removes %s, also when a library asks for it',
+    (name) => {
+      expect(permissionLines(name)).toEqual([expect.stringContaining('tools:node="remove"')]);
+    },
+  );
+
+  // Prebuild applies expo-file-system's plugin, which asks for the permission without a limit.
   test.each([
-    'CAMERA',
-    'SYSTEM_ALERT_WINDOW',
-    'VIBRATE',
-    'READ_EXTERNAL_STORAGE',
-    'WRITE_EXTERNAL_STORAGE',
-  ])('removes %s, also when a library asks for it', (name) => {
-    const lines = manifest()
-      .split('\n')
-      .filter((line) => line.includes(`android.permission.${name}"`));
-    expect(lines).toEqual([expect.stringContaining('tools:node="remove"')]);
+    ["the template's, up to Android 12", { 'android:maxSdkVersion': '32' }],
+    ["a library plugin's, without a limit", {}],
+    ['a removed one', { 'tools:node': 'remove' }],
+  ])('limits downloads to Android 9 in place of %s', (_, attributes) => {
+    const internet = { $: { 'android:name': 'android.permission.INTERNET' } };
+    const given = { $: { 'android:name': DOWNLOAD_STORAGE_PERMISSION, ...attributes } };
+    const limited = limitDownloadStorage({
+      manifest: {
+        $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
+        queries: [],
+        'uses-permission': [given, internet, given],
+      },
+    });
+    expect(limited.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
+    expect(limited.manifest['uses-permission']).toEqual([
+      internet,
+      {
+        $: {
+          'android:name': DOWNLOAD_STORAGE_PERMISSION,
+          'android:maxSdkVersion': '28',
+          'tools:replace': 'android:maxSdkVersion',
+        },
+      },
+    ]);
+    // Prebuild without --clean configures the manifest it made before.
+    const once = structuredClone(limited);
+    expect(limitDownloadStorage(limited)).toEqual(once);
   });
 
   test.each(['http', 'https', 'mailto', 'tel', 'sms', 'geo', 'market'])(

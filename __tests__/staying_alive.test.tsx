@@ -76,6 +76,8 @@ const failingEvents = (
   navigationRequested: fail,
   permissionRequested: fail,
   renderProcessGone: fail,
+  fullscreenChanged: fail,
+  downloadStep: fail,
 });
 
 test('an event handler that throws stays inside the web view adapter', () => {

@@ -3,8 +3,9 @@
 // (the service boundary, routing, the crash window, launching apps) are modules of their own.
 import { serviceBase } from './config';
 import { crashWindow } from './crash_window';
+import { DOWNLOAD_MESSAGES, Downloads, type DownloadMessage } from './downloads';
 import type { ConnectivityReport, Platform } from './host';
-import { PageCallError } from './host/bridge_script';
+import { PageCallError } from './page_call_error';
 import type {
   NavigationDecision,
   PermissionDecision,
@@ -80,10 +81,15 @@ export class _MainScreenState {
   private lastServicePage: { text: string; url: URL } | null = null;
   /** Set from a foreign page until the next web view: nothing the old one reports counts. */
   private leavingWebView = false;
+  /** Whether the page shows an element fullscreen, which Back then leaves first. */
+  private pageFullscreen = false;
+  private readonly downloads: Downloads;
   private readonly listeners = new Set<() => void>();
   private changes = 0;
 
-  constructor(private readonly platform: Platform) {}
+  constructor(private readonly platform: Platform) {
+    this.downloads = new Downloads(platform.files, (message) => this.tellDownload(message));
+  }
 
   // ---- state changes and the view's subscription
 
@@ -175,6 +181,7 @@ export class _MainScreenState {
       this.openingLink = false;
       this.servicePageShown = false;
       this.leavingWebView = false;
+      this.pageFullscreen = false;
       controller.addPageHandler('requestMicPermission', async () => {
         await this._requestMicPermission();
         return 'Permission request handled';
@@ -191,6 +198,7 @@ export class _MainScreenState {
     loadStarted: (text) => {
       const url = this.mainFrameAt(text);
       if (url === null) return;
+      this.pageFullscreen = false; // a new page, or a new entry of this one
       this.setState(() => {
         this._isLoading = true;
         this._progress = 0.0;
@@ -242,6 +250,10 @@ export class _MainScreenState {
     renderProcessGone: () => {
       if (!this.leavingWebView) this.rendererGone();
     },
+    fullscreenChanged: (fullscreen) => {
+      this.pageFullscreen = fullscreen;
+    },
+    downloadStep: (step) => this.downloads.take(step),
   };
 
   /**
@@ -441,6 +453,12 @@ export class _MainScreenState {
   onBack = async (disposition: PopDisposition): Promise<PopResult> => {
     const controller = this._webViewController;
     if (disposition !== PopDisposition.bubble || controller === null) return PopResult.unhandled;
+    // As in Chrome, Back first leaves a fullscreen video; the page hears `fullscreenchange`.
+    if (this.pageFullscreen) {
+      this.pageFullscreen = false;
+      await controller.exitFullscreen();
+      return PopResult.handled;
+    }
     if (!(await controller.canGoBack())) return PopResult.unhandled;
     this._isNavigatingBack = true;
     await controller.goBack();
@@ -506,6 +524,12 @@ export class _MainScreenState {
     this.openingLink = true;
     this._updateCurrentIndex(href);
     void this._webViewController.loadUrl(href);
+  }
+
+  /** A download's outcome in the page's words when its messages have them, else the app's. */
+  private tellDownload(message: DownloadMessage): void {
+    const text = this._messages[message];
+    this.showTransientMessage(typeof text === 'string' ? text : DOWNLOAD_MESSAGES[message]);
   }
 
   /** Shows text at the bottom of the screen for four seconds; a newer message replaces it. */

@@ -60,7 +60,9 @@ export function makePage({
   });
   const getUserMedia = jest.fn((_constraints?: unknown) => Promise.resolve(STREAM));
   const devices = { getUserMedia };
+  const document = Object.assign(new EventTarget(), { fullscreenElement: null as object | null });
   const context = vm.createContext({
+    document,
     Event,
     EventTarget,
     DOMException,

@@ -6,6 +6,8 @@ import type { JsonValue } from '../src/json';
 
 export function fakePlatform(saved: Record<string, string> = {}) {
   const store = new Map(Object.entries(saved));
+  /** The cache's files by address, as the Base64 parts appended to them. */
+  const shared = new Map<string, string[]>();
   let listener: ((report: ConnectivityReport) => void) | undefined;
   let backgroundListener: (() => void) | undefined;
   let linkListener: ((url: string) => void) | undefined;
@@ -44,10 +46,21 @@ export function fakePlatform(saved: Record<string, string> = {}) {
         linkListener = onLink;
       }),
     },
+    files: {
+      create: jest.fn(async (name: string) => {
+        shared.set(`file:///cache/shared/${name}`, []);
+        return `file:///cache/shared/${name}`;
+      }),
+      append: jest.fn(async (uri: string, base64: string) => {
+        shared.set(uri, [...(shared.get(uri) ?? []), base64]);
+      }),
+      share: jest.fn(async (_uri: string, _mimeType: string) => undefined),
+    },
   } satisfies Platform;
   return {
     platform,
     store,
+    shared,
     /** Delivers a connectivity change, as the watch would. */
     report(report: ConnectivityReport) {
       if (!listener) throw new Error('nothing watches connectivity');
@@ -77,6 +90,7 @@ export function fakeController(history: { canGoBack?: boolean; urlAfterBack?: st
     stopLoading: jest.fn(async () => undefined),
     reload: jest.fn(async () => undefined),
     goBack: jest.fn(async () => undefined),
+    exitFullscreen: jest.fn(async () => undefined),
     canGoBack: jest.fn(async () => history.canGoBack ?? false),
     currentUrl: jest.fn(async () => history.urlAfterBack),
   } satisfies WebViewController;

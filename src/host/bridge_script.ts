@@ -5,39 +5,11 @@
 import { BRIDGE_VERSION } from '../../version';
 import type { JsonValue } from '../json';
 import { isJsonObject } from '../json';
+import type { BridgeErrorCode } from '../page_call_error';
 import { SERVICE } from '../service';
+import { pageFeaturesScript } from './page_features';
 
-/**
- * What a failed call's `Error` carries in `code`, for every failure that can reach a page:
- * - `unknown_handler`: no handler by that name (or a name no handler can have);
- * - `bad_arguments`: arguments the handler cannot take, or that are not JSON;
- * - `too_large`: a call longer than the app reads, or a menu longer than it keeps;
- * - `save_failed`: the app took the menu but could not save it;
- * - `not_in_app`: the app's message channel is missing or refuses the call;
- * - `internal_error`: a fault of the app itself.
- * A sender the app does not trust gets no answer at all, so no code says so.
- */
-export const BRIDGE_ERROR_CODES = [
-  'unknown_handler',
-  'bad_arguments',
-  'too_large',
-  'save_failed',
-  'not_in_app',
-  'internal_error',
-] as const;
-
-export type BridgeErrorCode = (typeof BRIDGE_ERROR_CODES)[number];
-
-/** A handler's failure with the code the page gets; any other error is an internal one. */
-export class PageCallError extends Error {
-  constructor(
-    readonly code: BridgeErrorCode,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'PageCallError';
-  }
-}
+export { BRIDGE_ERROR_CODES, PageCallError, type BridgeErrorCode } from '../page_call_error';
 
 /** The handlers the screen registers on every web view, as `window.vocamora.handlers` lists them. */
 export const PAGE_HANDLERS = ['requestMicPermission', 'update_menu', 'language_selected'] as const;
@@ -62,6 +34,15 @@ export const MAX_NAME_LENGTH = 100;
 
 /** The handler the page script calls before a page may capture audio or video. */
 export const MEDIA_HANDLER = 'vocamora:media';
+
+/** The handler the page script tells whether the page is fullscreen. */
+export const FULLSCREEN_HANDLER = 'vocamora:fullscreen';
+
+/** The handler the page script hands a file the page built itself to, in steps. */
+export const DOWNLOAD_HANDLER = 'vocamora:download';
+
+/** Ends the page's fullscreen element, if it has one. */
+export const EXIT_FULLSCREEN = 'if (document.fullscreenElement) document.exitFullscreen();true;';
 
 /** The event dispatched on `window` once `window.vocamora` exists. */
 export const READY_EVENT = 'vocamora:ready';
@@ -168,6 +149,8 @@ export const bridgeScript = (secret: string): string => `(function () {
   var MAX_MESSAGE_LENGTH = ${MAX_MESSAGE_LENGTH};
   var MAX_NAME_LENGTH = ${MAX_NAME_LENGTH};
   var MEDIA_HANDLER = ${scriptLiteral(MEDIA_HANDLER)};
+  var FULLSCREEN_HANDLER = ${scriptLiteral(FULLSCREEN_HANDLER)};
+  var DOWNLOAD_HANDLER = ${scriptLiteral(DOWNLOAD_HANDLER)};
   var READY_EVENT = ${scriptLiteral(READY_EVENT)};
   var VERSION = ${BRIDGE_VERSION};
   var HANDLERS = Object.freeze(${scriptLiteral([...PAGE_HANDLERS])});
@@ -315,6 +298,7 @@ export const bridgeScript = (secret: string): string => `(function () {
     };
   }
 
+${pageFeaturesScript}
   window.dispatchEvent(new Event(READY_EVENT));
 })();
 true;

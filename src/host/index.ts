@@ -2,6 +2,7 @@
 import { appState } from './app_state';
 import { connectivity, type ConnectivityReport } from './connectivity';
 import { cookies } from './cookies';
+import { files } from './files';
 import { intents } from './intents';
 import { links } from './links';
 import { externalApps } from './launchers';
@@ -30,6 +31,13 @@ export interface Platform {
   cookies: { flush(): Promise<void> };
   appState: { onBackground(listener: () => void): void };
   links: { initial(): Promise<string | null>; onLink(listener: (url: string) => void): void };
+  files: {
+    /** An empty file of the app's cache named `name`, replacing the last one; its address. */
+    create(name: string): Promise<string>;
+    append(uri: string, base64: string): Promise<void>;
+    /** Offers the file to other apps; done when the user has chosen or closed the offer. */
+    share(uri: string, mimeType: string): Promise<void>;
+  };
 }
 
 export const platform: Platform = {
@@ -42,4 +50,5 @@ export const platform: Platform = {
   cookies,
   appState,
   links,
+  files,
 };

@@ -1,6 +1,9 @@
 // The app's side of the page bridge, the same whatever carries the messages.
+import { downloadStep } from '../downloads';
 import type { JsonValue } from '../json';
 import {
+  DOWNLOAD_HANDLER,
+  FULLSCREEN_HANDLER,
   MEDIA_HANDLER,
   PageCallError,
   parseBridgeCall,
@@ -59,13 +62,37 @@ export function pageMessageHandler(
   events: WebViewEvents,
   senders: BridgeSenders,
 ) {
-  const mediaHandler: PageHandler = async ([resources]) => {
-    if (!isResourceList(resources)) {
-      throw new PageCallError('bad_arguments', 'Expected a list of resources');
-    }
-    const decision = await events.permissionRequested(resources);
-    return { grant: decision.grant };
-  };
+  // What the bridge script itself calls; pages see none of these in `handlers`.
+  const scriptHandlers = new Map<string, PageHandler>([
+    [
+      MEDIA_HANDLER,
+      async ([resources]) => {
+        if (!isResourceList(resources)) {
+          throw new PageCallError('bad_arguments', 'Expected a list of resources');
+        }
+        const decision = await events.permissionRequested(resources);
+        return { grant: decision.grant };
+      },
+    ],
+    [
+      FULLSCREEN_HANDLER,
+      async ([fullscreen]) => {
+        if (typeof fullscreen !== 'boolean') {
+          throw new PageCallError('bad_arguments', 'Expected true or false');
+        }
+        events.fullscreenChanged(fullscreen);
+        return null;
+      },
+    ],
+    [
+      DOWNLOAD_HANDLER,
+      async ([value]) => {
+        const step = downloadStep(value);
+        if (step === null) throw new PageCallError('bad_arguments', 'Expected a download step');
+        return events.downloadStep(step);
+      },
+    ],
+  ]);
   const trusts = guarded(senders.trustsOrigin, false);
 
   return async (data: unknown, origin: string): Promise<void> => {
@@ -75,8 +102,7 @@ export function pageMessageHandler(
     if (call === null) return; // nothing to answer to
     const reply = (result: Failure | { ok: true; result: JsonValue }) =>
       webView.inject(replyScript({ id: call.id, ...result }));
-    const handler =
-      call.handler === MEDIA_HANDLER ? mediaHandler : webView.handlers.get(call.handler);
+    const handler = scriptHandlers.get(call.handler) ?? webView.handlers.get(call.handler);
     if (handler === undefined) {
       reply({ ok: false, error: `Unknown handler "${call.handler}"`, code: 'unknown_handler' });
       return;

@@ -16,7 +16,7 @@ import type {
 import { USER_AGENT_TOKEN } from '../../version';
 import { WEB_VIEW_ERROR } from '../load_errors';
 import { canonicalUrl, webPageHref } from '../service';
-import { bridgeScript, scriptLiteral } from './bridge_script';
+import { bridgeScript, EXIT_FULLSCREEN, scriptLiteral } from './bridge_script';
 import { guarded, pageMessageHandler } from './page_calls';
 import { randomSecret } from './secrets';
 import type { PageHandler, ServiceWebViewProps, WebViewController } from './web_view_types';
@@ -63,6 +63,8 @@ const SETTINGS: WebViewProps = {
   geolocationEnabled: true,
   setSupportMultipleWindows: false,
   javaScriptCanOpenWindowsAutomatically: false,
+  // A fullscreen element (a lesson video) covers the whole screen, bars and tabs included.
+  allowsFullscreenVideo: true,
   incognito: false,
   forceDarkOn: false,
   // The platform's user agent, with the app's name, version and bridge version at its end.
@@ -101,6 +103,10 @@ class NativeWebViewController implements WebViewController {
 
   async goBack(): Promise<void> {
     if (this.alive) this.view.current?.goBack();
+  }
+
+  async exitFullscreen(): Promise<void> {
+    this.inject(EXIT_FULLSCREEN);
   }
 
   async canGoBack(): Promise<boolean> {

@@ -4,7 +4,7 @@ import { memo, useEffect, useMemo, useRef, useState } from 'react';
 
 import { USER_AGENT_TOKEN } from '../../version';
 import { canonicalUrl, webPageHref } from '../service';
-import { bridgeScript, scriptLiteral } from './bridge_script';
+import { bridgeScript, EXIT_FULLSCREEN, scriptLiteral } from './bridge_script';
 import { onFrameOrigin, proxiedOrigin, showsInFrame, takeRedirect } from './frame_addresses';
 import { documentOf, FrameLoads } from './frame_loads';
 import { openOutsideFrame } from './outside_frame';
@@ -79,6 +79,10 @@ class FrameController implements WebViewController {
 
   async goBack(): Promise<void> {
     this.window?.history.back();
+  }
+
+  async exitFullscreen(): Promise<void> {
+    this.inject(EXIT_FULLSCREEN);
   }
 
   async canGoBack(): Promise<boolean> {

@@ -1,4 +1,5 @@
 // What the screen relies on from its web view, on every platform.
+import type { DownloadStep } from '../downloads';
 import type { JsonValue } from '../json';
 
 export type NavigationDecision = 'allow' | 'cancel';
@@ -21,6 +22,8 @@ export interface WebViewController {
   stopLoading(): Promise<void>;
   reload(): Promise<void>;
   goBack(): Promise<void>;
+  /** Ends the page's fullscreen element, as Back does in Chrome. */
+  exitFullscreen(): Promise<void>;
   canGoBack(): Promise<boolean>;
   currentUrl(): Promise<string | undefined>;
 }
@@ -40,6 +43,10 @@ export interface WebViewEvents {
   /** Must answer at once: the library allows the load by itself after 250 ms. */
   navigationRequested(url: string | undefined): NavigationDecision;
   permissionRequested(resources: readonly Resource[]): Promise<PermissionDecision>;
+  /** The service page's document entered or left fullscreen. */
+  fullscreenChanged(fullscreen: boolean): void;
+  /** One step of a file the service page built itself and hands over; the answer goes back. */
+  downloadStep(step: DownloadStep): Promise<JsonValue>;
   /** The web view's renderer process died: the view is dead and must be replaced. */
   renderProcessGone(): void;
 }

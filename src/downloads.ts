@@ -1,0 +1,174 @@
+// Files a service page builds itself (`blob:` and `data:` downloads), which the web view would
+// drop: the page's script hands them over in parts, the app writes them to its cache and offers
+// them with Android's share sheet under the page's file name.
+import type { Platform } from './host';
+import { PageCallError } from './page_call_error';
+import { isJsonObject, type JsonValue } from './json';
+
+/** The largest file a page can hand over: 20 MiB. */
+export const MAX_DOWNLOAD_BYTES = 20 * 1024 * 1024;
+
+/** Bytes per part; as Base64 a part stays far below the bridge's message limit. */
+export const DOWNLOAD_PART_BYTES = 384 * 1024;
+
+/** Longest file name kept, in characters. */
+const MAX_NAME_LENGTH = 100;
+
+/** The texts a page may replace through its messages, and the app's own. */
+export const DOWNLOAD_MESSAGES = {
+  download_failed: 'The file could not be saved.',
+  download_too_large: 'The file is larger than 20 MB and cannot be saved.',
+} as const;
+
+export type DownloadMessage = keyof typeof DOWNLOAD_MESSAGES;
+
+/** One step of a page's download, as its script sends it. */
+export type DownloadStep =
+  | { step: 'begin'; name: string; type: string; size: number }
+  | { step: 'part'; download: string; data: string }
+  | { step: 'end'; download: string }
+  /** The page could not read its own file, or found it too large before sending it. */
+  | { step: 'failed'; tooLarge: boolean };
+
+/** The step a page's argument holds, or null for anything else. */
+export function downloadStep(value: JsonValue | undefined): DownloadStep | null {
+  if (!isJsonObject(value)) return null;
+  const { step, name, type, size, download, data, tooLarge } = value;
+  switch (step) {
+    case 'begin':
+      return typeof name === 'string' && typeof type === 'string' && typeof size === 'number'
+        ? { step, name, type, size }
+        : null;
+    case 'part':
+      return typeof download === 'string' && typeof data === 'string'
+        ? { step, download, data }
+        : null;
+    case 'end':
+      return typeof download === 'string' ? { step, download } : null;
+    case 'failed':
+      return { step, tooLarge: tooLarge === true };
+    default:
+      return null;
+  }
+}
+
+/**
+ * A name the cache can hold and the share sheet shows: no folders, no control characters, no
+ * leading dots, at most 100 characters; "download" when nothing is left.
+ */
+export function safeFileName(name: string): string {
+  const cleaned = name
+    .replace(/[\u0000-\u001f\u007f/\\:*?"<>|]/g, '_')
+    .replace(/^[.\s]+/, '')
+    .trim();
+  return cleaned === '' ? 'download' : cleaned.slice(0, MAX_NAME_LENGTH);
+}
+
+// No nested repetition: the test stays linear for parts of any length.
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** The bytes a Base64 text holds, or null when it is not Base64. */
+function base64Bytes(text: string): number | null {
+  if (text.length % 4 !== 0 || !BASE64.test(text)) return null;
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  return (text.length / 4) * 3 - padding;
+}
+
+interface Download {
+  id: string;
+  uri: string;
+  type: string;
+  bytes: number;
+}
+
+/**
+ * The download under way, one at a time: a new one replaces an unfinished one. Every failure
+ * tells the user (`tell`) and fails the page's call; nothing is shared until the last part came.
+ */
+export class Downloads {
+  private current: Download | null = null;
+  private count = 0;
+
+  constructor(
+    private readonly files: Platform['files'],
+    private readonly tell: (message: DownloadMessage) => void,
+  ) {}
+
+  async take(step: DownloadStep): Promise<JsonValue> {
+    switch (step.step) {
+      case 'failed':
+        this.current = null;
+        this.tell(step.tooLarge ? 'download_too_large' : 'download_failed');
+        return null;
+      case 'begin':
+        return this.begin(step.name, step.type, step.size);
+      case 'part':
+        await this.part(this.named(step.download), step.data);
+        return null;
+      case 'end':
+        return this.end(this.named(step.download));
+    }
+  }
+
+  private async begin(name: string, type: string, size: number): Promise<JsonValue> {
+    this.current = null;
+    if (!(size >= 0 && size <= MAX_DOWNLOAD_BYTES)) {
+      this.fail(
+        'download_too_large',
+        'too_large',
+        `The file is larger than ${MAX_DOWNLOAD_BYTES} bytes`,
+      );
+    }
+    const uri = await this.attempt(() => this.files.create(safeFileName(name)));
+    this.count += 1;
+    this.current = { id: String(this.count), uri, type, bytes: 0 };
+    return { download: this.current.id };
+  }
+
+  private async part(download: Download, data: string): Promise<void> {
+    const bytes = base64Bytes(data);
+    if (bytes === null) this.fail('download_failed', 'bad_arguments', 'A part is not Base64');
+    download.bytes += bytes;
+    if (download.bytes > MAX_DOWNLOAD_BYTES) {
+      this.fail(
+        'download_too_large',
+        'too_large',
+        `The file is larger than ${MAX_DOWNLOAD_BYTES} bytes`,
+      );
+    }
+    await this.attempt(() => this.files.append(download.uri, data));
+  }
+
+  private async end(download: Download): Promise<JsonValue> {
+    this.current = null;
+    await this.attempt(() => this.files.share(download.uri, download.type));
+    return { status: 'ok' };
+  }
+
+  private named(id: string): Download {
+    if (this.current === null || this.current.id !== id) {
+      this.fail('download_failed', 'bad_arguments', `No download "${id}" is under way`);
+    }
+    return this.current;
+  }
+
+  /** Runs a step of the platform's; its failure ends the download and tells the user. */
+  private async attempt<T>(step: () => Promise<T>): Promise<T> {
+    try {
+      return await step();
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      this.fail('download_failed', 'internal_error', `The file could not be saved: ${reason}`);
+    }
+  }
+
+  private fail(
+    message: DownloadMessage,
+    code: 'too_large' | 'bad_arguments' | 'internal_error',
+    text: string,
+  ): never {
+    this.current = null;
+    this.tell(message);
+    throw new PageCallError(code, text);
+  }
+}

@@ -1,0 +1,45 @@
+// Files of the app's own cache handed to other apps through Android's share sheet.
+import { requireNativeModule } from 'expo';
+import { shareAsync } from 'expo-sharing';
+
+// expo-file-system's native classes, which its `File` and `Directory` extend. Its JavaScript side
+// is not imported: it brings a streams implementation of some 60 KB into the bundle.
+interface NativeFile {
+  readonly uri: string;
+  write(base64: string, options: { encoding: 'base64'; append: true }): void;
+}
+interface NativeDirectory {
+  readonly exists: boolean;
+  delete(): void;
+  create(options: { intermediates: true }): void;
+  /** The new file, with the name checked to stay inside the folder. */
+  createFile(mimeType: string | null, name: string): NativeFile;
+}
+interface FileSystem {
+  cacheDirectory: string;
+  FileSystemDirectory: new (uri: string) => NativeDirectory;
+  FileSystemFile: new (uri: string) => NativeFile;
+}
+
+let fileSystem: FileSystem | undefined;
+const native = () => (fileSystem ??= requireNativeModule<FileSystem>('FileSystem'));
+
+export const files = {
+  /** An empty file named `name`; only the newest is kept, each new one empties the folder. */
+  async create(name: string): Promise<string> {
+    const { cacheDirectory, FileSystemDirectory } = native();
+    const folder = new FileSystemDirectory(`${cacheDirectory}shared/`);
+    if (folder.exists) folder.delete();
+    folder.create({ intermediates: true });
+    return folder.createFile(null, name).uri;
+  },
+
+  async append(uri: string, base64: string): Promise<void> {
+    new (native().FileSystemFile)(uri).write(base64, { encoding: 'base64', append: true });
+  },
+
+  /** Opens the share sheet for the file; done once the sheet has closed. */
+  async share(uri: string, mimeType: string): Promise<void> {
+    await shareAsync(uri, { mimeType: mimeType || 'application/octet-stream' });
+  },
+};

@@ -1,0 +1,115 @@
+// What the bridge script adds to a service page for the web platform to work as in Chrome:
+// Back leaving fullscreen, and downloads of files the page builds itself. Plain ES2017 text, run
+// inside the bridge script's closure, where `callHandler`, `window` and the handlers' names are.
+import { DOWNLOAD_PART_BYTES, MAX_DOWNLOAD_BYTES } from '../downloads';
+
+export const pageFeaturesScript = `
+  var doc = window.document;
+
+  // Back leaves a fullscreen element first, as in Chrome: the app needs to know there is one.
+  if (doc) {
+    doc.addEventListener('fullscreenchange', function () {
+      callHandler(FULLSCREEN_HANDLER, !!doc.fullscreenElement).catch(function () {});
+    });
+  }
+
+  // The web view drops downloads of blob: and data: addresses (a word list, a certificate the
+  // page made): the file is handed to the app in parts, and the app offers it to other apps.
+  var MAX_DOWNLOAD_BYTES = ${MAX_DOWNLOAD_BYTES};
+  var DOWNLOAD_PART_BYTES = ${DOWNLOAD_PART_BYTES};
+  var fetchFile = window.fetch;
+  var toBase64 = window.btoa;
+  var fromCharCodes = String.fromCharCode;
+
+  function isBuiltHere(anchor) {
+    if (!anchor || typeof anchor.getAttribute !== 'function') return false;
+    if (anchor.getAttribute('download') === null) return false;
+    var href = String(anchor.href);
+    return href.indexOf('blob:') === 0 || href.indexOf('data:') === 0;
+  }
+
+  function base64Of(buffer) {
+    var bytes = new Uint8Array(buffer);
+    var text = '';
+    for (var i = 0; i < bytes.length; i += 8192) {
+      text += fromCharCodes.apply(null, bytes.subarray(i, i + 8192));
+    }
+    return toBase64(text);
+  }
+
+  function download(anchor) {
+    var name = anchor.getAttribute('download') || '';
+    var step = function (value) {
+      return callHandler(DOWNLOAD_HANDLER, value);
+    };
+    fetchFile(anchor.href)
+      .then(function (response) {
+        return response.blob();
+      })
+      .then(function (blob) {
+        if (blob.size > MAX_DOWNLOAD_BYTES) return step({ step: 'failed', tooLarge: true });
+        return step({ step: 'begin', name: name, type: blob.type, size: blob.size }).then(
+          function (answer) {
+            var send = function (offset) {
+              if (offset >= blob.size) return step({ step: 'end', download: answer.download });
+              return blob
+                .slice(offset, offset + DOWNLOAD_PART_BYTES)
+                .arrayBuffer()
+                .then(function (buffer) {
+                  return step({ step: 'part', download: answer.download, data: base64Of(buffer) });
+                })
+                .then(function () {
+                  return send(offset + DOWNLOAD_PART_BYTES);
+                });
+            };
+            return send(0);
+          }
+        );
+      })
+      .catch(function (error) {
+        // The app has told the user of its own refusals; the page's own failures it learns here.
+        if (!(error && typeof error.code === 'string')) {
+          step({ step: 'failed', tooLarge: false }).catch(function () {});
+        }
+      });
+  }
+
+  // Taken after the page's own listeners, which may keep the click; the web view's own handling,
+  // which would drop the file, is prevented.
+  function take(event, anchor) {
+    if (event.defaultPrevented || !isBuiltHere(anchor)) return;
+    event.preventDefault();
+    download(anchor);
+  }
+
+  if (doc) {
+    window.addEventListener('click', function (event) {
+      var target = event.target;
+      take(event, target && typeof target.closest === 'function' ? target.closest('a') : null);
+    });
+  }
+
+  // A link the page never adds to the document and clicks from script: its click reaches no
+  // listener of the window, so it is watched on the link itself.
+  var Anchor = window.HTMLAnchorElement;
+  if (Anchor && window.HTMLElement) {
+    var click = window.HTMLElement.prototype.click;
+    defineProperty(Anchor.prototype, 'click', {
+      configurable: true,
+      writable: true,
+      value: function () {
+        if (this.isConnected || !isBuiltHere(this)) return click.call(this);
+        var anchor = this;
+        var watch = function (event) {
+          take(event, anchor);
+        };
+        this.addEventListener('click', watch);
+        try {
+          click.call(this);
+        } finally {
+          this.removeEventListener('click', watch);
+        }
+      },
+    });
+  }
+`;
