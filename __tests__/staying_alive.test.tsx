@@ -78,6 +78,8 @@ const failingEvents = (
   renderProcessGone: fail,
   fullscreenChanged: fail,
   downloadStep: fail,
+  speechStep: fail,
+  shareRequested: fail,
 });
 
 test('an event handler that throws stays inside the web view adapter', () => {

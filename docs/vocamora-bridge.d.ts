@@ -84,6 +84,12 @@ export interface VocamoraBridge {
   readonly version: number;
   /** The names of the handlers the app answers. */
   readonly handlers: readonly string[];
+  /**
+   * The web platform features the app adds to the page, backed by Android: "fullscreen" (Back
+   * leaves it), "downloads" (of blob: and data: addresses), "speechSynthesis" and "share"
+   * (`navigator.share`). A page tells the app's `speechSynthesis` from a browser's by this list.
+   */
+  readonly features: readonly string[];
   /** Without an argument the app changes nothing and answers {"status": "error"}. */
   callHandler(name: 'update_menu'): Promise<StatusReply<'error'>>;
   /**

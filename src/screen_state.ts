@@ -4,6 +4,7 @@
 import { serviceBase } from './config';
 import { crashWindow } from './crash_window';
 import { DOWNLOAD_MESSAGES, Downloads, type DownloadMessage } from './downloads';
+import { Speaking } from './speaking';
 import type { ConnectivityReport, Platform } from './host';
 import { PageCallError } from './page_call_error';
 import type {
@@ -84,11 +85,13 @@ export class _MainScreenState {
   /** Whether the page shows an element fullscreen, which Back then leaves first. */
   private pageFullscreen = false;
   private readonly downloads: Downloads;
+  private readonly speaking: Speaking;
   private readonly listeners = new Set<() => void>();
   private changes = 0;
 
   constructor(private readonly platform: Platform) {
     this.downloads = new Downloads(platform.files, (message) => this.tellDownload(message));
+    this.speaking = new Speaking(platform.speech, () => platform.locale.primaryLanguageSubtag());
   }
 
   // ---- state changes and the view's subscription
@@ -118,6 +121,7 @@ export class _MainScreenState {
     // Cookies of a login just made would be lost if the app were killed in the background.
     this.platform.appState.onBackground(() => {
       this.platform.cookies.flush().catch(() => undefined);
+      void this.speaking.stop();
     });
     this.platform.links.onLink((url) => this.linkReceived(url));
     this.platform.links.initial().then(
@@ -182,6 +186,7 @@ export class _MainScreenState {
       this.servicePageShown = false;
       this.leavingWebView = false;
       this.pageFullscreen = false;
+      void this.speaking.stop(); // what the last page said is not this one's
       controller.addPageHandler('requestMicPermission', async () => {
         await this._requestMicPermission();
         return 'Permission request handled';
@@ -254,6 +259,8 @@ export class _MainScreenState {
       this.pageFullscreen = fullscreen;
     },
     downloadStep: (step) => this.downloads.take(step),
+    speechStep: (step) => this.speaking.take(step),
+    shareRequested: (shared) => this.platform.share.text(shared),
   };
 
   /**
@@ -321,6 +328,7 @@ export class _MainScreenState {
 
   private showFailure(key: string): void {
     this.startPageLoaded = false;
+    void this.speaking.stop();
     this.openingLink = false;
     this.setState(() => {
       this._isConnected = false;

@@ -8,6 +8,7 @@ export interface PageBridge {
   callHandler(name: unknown, ...args: unknown[]): Promise<unknown>;
   version: number;
   handlers: readonly string[];
+  features: readonly string[];
   __reply(reply: unknown): void;
 }
 
@@ -40,6 +41,8 @@ export interface PageOptions {
   script?: string;
   /** Called with each message the page posts to the app. */
   onPost?: (text: string) => void;
+  /** Whether the user has just tapped the page (transient activation); true unless told. */
+  activation?: { isActive: boolean };
 }
 
 export const STREAM = { kind: 'a media stream' };
@@ -51,6 +54,7 @@ export function makePage({
   mediaDevices = true,
   script,
   onPost,
+  activation = { isActive: true },
 }: PageOptions = {}): Page {
   const posted: string[] = [];
   const events = new EventTarget();
@@ -70,7 +74,11 @@ export function makePage({
     removeEventListener: events.removeEventListener.bind(events),
     dispatchEvent: events.dispatchEvent.bind(events),
     location: new URL(url),
-    navigator: mediaDevices ? { mediaDevices: devices } : {},
+    navigator: { userActivation: activation, ...(mediaDevices ? { mediaDevices: devices } : {}) },
+    URL,
+    File,
+    Blob,
+    btoa,
     alert: jest.fn(),
     ...(channel
       ? {

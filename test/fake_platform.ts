@@ -1,6 +1,8 @@
 // Platform services for tests: an in-memory preferences store, a connectivity feed and links
 // the test drives, and launchers and permissions whose answers the test sets.
 import type { ConnectivityReport, Platform, PermissionStatus } from '../src/host';
+import type { SharedText } from '../src/host/share_types';
+import type { SpeechCallbacks, SpeechOptions, SpeechVoice } from '../src/host/speech_types';
 import type { PageHandler, WebViewController } from '../src/host/web_view';
 import type { JsonValue } from '../src/json';
 
@@ -8,6 +10,8 @@ export function fakePlatform(saved: Record<string, string> = {}) {
   const store = new Map(Object.entries(saved));
   /** The cache's files by address, as the Base64 parts appended to them. */
   const shared = new Map<string, string[]>();
+  /** What the engine was asked to say, with the callbacks to report its progress. */
+  const spoken: { text: string; options: SpeechOptions; on: SpeechCallbacks }[] = [];
   let listener: ((report: ConnectivityReport) => void) | undefined;
   let backgroundListener: (() => void) | undefined;
   let linkListener: ((url: string) => void) | undefined;
@@ -56,11 +60,28 @@ export function fakePlatform(saved: Record<string, string> = {}) {
       }),
       share: jest.fn(async (_uri: string, _mimeType: string) => undefined),
     },
+    speech: {
+      maxInputLength: 4000,
+      voices: jest.fn(async (): Promise<SpeechVoice[]> => [
+        { identifier: 'en-us-x-sfg-local', name: 'en-us-x-sfg-local', language: 'en-US' },
+        { identifier: 'de-de-x-deb-network', name: 'de-de-x-deb-network', language: 'de-DE' },
+        { identifier: 'de-at-x-dea-local', name: 'de-at-x-dea-local', language: 'de-AT' },
+        { identifier: 'ru-ru-x-rud-local', name: 'ru-ru-x-rud-local', language: 'ru-RU' },
+      ]),
+      speak: jest.fn((text: string, options: SpeechOptions, on: SpeechCallbacks) => {
+        spoken.push({ text, options, on });
+      }),
+      stop: jest.fn(async () => {
+        spoken.at(-1)?.on.stopped();
+      }),
+    },
+    share: { text: jest.fn(async (_shared: SharedText) => undefined) },
   } satisfies Platform;
   return {
     platform,
     store,
     shared,
+    spoken,
     /** Delivers a connectivity change, as the watch would. */
     report(report: ConnectivityReport) {
       if (!listener) throw new Error('nothing watches connectivity');

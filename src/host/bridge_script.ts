@@ -8,6 +8,9 @@ import { isJsonObject } from '../json';
 import type { BridgeErrorCode } from '../page_call_error';
 import { SERVICE } from '../service';
 import { pageFeaturesScript } from './page_features';
+import { pageScript } from './page_script';
+import { shareScript } from './share_script';
+import { speechScript } from './speech_script';
 
 export { BRIDGE_ERROR_CODES, PageCallError, type BridgeErrorCode } from '../page_call_error';
 
@@ -40,6 +43,15 @@ export const FULLSCREEN_HANDLER = 'vocamora:fullscreen';
 
 /** The handler the page script hands a file the page built itself to, in steps. */
 export const DOWNLOAD_HANDLER = 'vocamora:download';
+
+/** The handler of the page's `speechSynthesis`, in steps. */
+export const SPEECH_HANDLER = 'vocamora:speech';
+
+/** The handler of the page's `navigator.share` for text and addresses. */
+export const SHARE_HANDLER = 'vocamora:share';
+
+/** The web platform features the app adds to a page, as `window.vocamora.features` lists them. */
+export const PAGE_FEATURES = ['fullscreen', 'downloads', 'speechSynthesis', 'share'] as const;
 
 /** Ends the page's fullscreen element, if it has one. */
 export const EXIT_FULLSCREEN = 'if (document.fullscreenElement) document.exitFullscreen();true;';
@@ -117,7 +129,7 @@ export function parseBridgeCall(data: string): BridgeCall | null {
  * run does nothing, and neither does a run in a document that is not the service's. The secret
  * stays in the script's closure, never on `window`.
  */
-export const bridgeScript = (secret: string): string => `(function () {
+export const bridgeScript = (secret: string): string => pageScript`(function () {
   'use strict';
   // The service's documents alone get the bridge; a foreign one (which the app leaves at once)
   // never does. Nothing the page can change is used for the test: location's members cannot be
@@ -154,6 +166,9 @@ export const bridgeScript = (secret: string): string => `(function () {
   var READY_EVENT = ${scriptLiteral(READY_EVENT)};
   var VERSION = ${BRIDGE_VERSION};
   var HANDLERS = Object.freeze(${scriptLiteral([...PAGE_HANDLERS])});
+  var FEATURES = Object.freeze(${scriptLiteral([...PAGE_FEATURES])});
+  var SPEECH_HANDLER = ${scriptLiteral(SPEECH_HANDLER)};
+  var SHARE_HANDLER = ${scriptLiteral(SHARE_HANDLER)};
 
   // Call ids: a random part chosen per document, then a counter.
   function randomPart() {
@@ -264,6 +279,7 @@ export const bridgeScript = (secret: string): string => `(function () {
   defineProperty(bridge, 'callHandler', { value: callHandler, enumerable: true });
   defineProperty(bridge, 'version', { value: VERSION, enumerable: true });
   defineProperty(bridge, 'handlers', { value: HANDLERS, enumerable: true });
+  defineProperty(bridge, 'features', { value: FEATURES, enumerable: true });
   defineProperty(bridge, '__reply', { value: receiveReply, enumerable: false });
   Object.freeze(bridge);
   defineProperty(window, 'vocamora', {
@@ -299,6 +315,8 @@ export const bridgeScript = (secret: string): string => `(function () {
   }
 
 ${pageFeaturesScript}
+${speechScript}
+${shareScript}
   window.dispatchEvent(new Event(READY_EVENT));
 })();
 true;

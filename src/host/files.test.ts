@@ -1,8 +1,6 @@
-import { shareAsync } from 'expo-sharing';
-
 import { files } from './files';
 
-jest.mock('expo-sharing', () => ({ shareAsync: jest.fn(async () => undefined) }));
+const shareAsync = jest.fn(async (_url: string, _options: object) => undefined);
 
 /** expo-file-system's native side, as a map of folders and files by address. */
 const disk = new Map<string, string[] | 'folder'>();
@@ -32,11 +30,14 @@ class FakeDirectory {
     return new FakeFile(uri);
   }
 }
-(globalThis as { expo?: { modules: Record<string, unknown> } }).expo!.modules.FileSystem = {
-  cacheDirectory: 'file:///data/user/0/com.vocamora.app/cache/',
-  FileSystemDirectory: FakeDirectory,
-  FileSystemFile: FakeFile,
-};
+Object.assign((globalThis as { expo?: { modules: Record<string, unknown> } }).expo!.modules, {
+  FileSystem: {
+    cacheDirectory: 'file:///data/user/0/com.vocamora.app/cache/',
+    FileSystemDirectory: FakeDirectory,
+    FileSystemFile: FakeFile,
+  },
+  ExpoSharing: { shareAsync },
+});
 
 test('a new file empties the folder, takes its parts in order and is shared', async () => {
   const old = await files.create('old.csv');
@@ -49,7 +50,7 @@ test('a new file empties the folder, takes its parts in order and is shared', as
   expect(disk.get(uri)).toEqual(['YQ==', 'Yg==']);
   await files.share(uri, 'text/csv');
   await files.share(uri, '');
-  expect(jest.mocked(shareAsync).mock.calls).toEqual([
+  expect(shareAsync.mock.calls).toEqual([
     [uri, { mimeType: 'text/csv' }],
     [uri, { mimeType: 'application/octet-stream' }],
   ]);

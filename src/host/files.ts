@@ -1,9 +1,9 @@
 // Files of the app's own cache handed to other apps through Android's share sheet.
 import { requireNativeModule } from 'expo';
-import { shareAsync } from 'expo-sharing';
 
-// expo-file-system's native classes, which its `File` and `Directory` extend. Its JavaScript side
-// is not imported: it brings a streams implementation of some 60 KB into the bundle.
+// The native sides of expo-file-system (the classes its `File` and `Directory` extend) and of
+// expo-sharing. Their JavaScript is not imported: the file system's alone would add some 50 KB to
+// the bundle, the sharing one a hook for content shared into the app, which this app takes none of.
 interface NativeFile {
   readonly uri: string;
   write(base64: string, options: { encoding: 'base64'; append: true }): void;
@@ -21,8 +21,14 @@ interface FileSystem {
   FileSystemFile: new (uri: string) => NativeFile;
 }
 
+interface Sharing {
+  shareAsync(url: string, options: { mimeType: string }): Promise<void>;
+}
+
 let fileSystem: FileSystem | undefined;
 const native = () => (fileSystem ??= requireNativeModule<FileSystem>('FileSystem'));
+let sharing: Sharing | undefined;
+const sheet = () => (sharing ??= requireNativeModule<Sharing>('ExpoSharing'));
 
 export const files = {
   /** An empty file named `name`; only the newest is kept, each new one empties the folder. */
@@ -40,6 +46,6 @@ export const files = {
 
   /** Opens the share sheet for the file; done once the sheet has closed. */
   async share(uri: string, mimeType: string): Promise<void> {
-    await shareAsync(uri, { mimeType: mimeType || 'application/octet-stream' });
+    await sheet().shareAsync(uri, { mimeType: mimeType || 'application/octet-stream' });
   },
 };

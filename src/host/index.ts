@@ -3,6 +3,10 @@ import { appState } from './app_state';
 import { connectivity, type ConnectivityReport } from './connectivity';
 import { cookies } from './cookies';
 import { files } from './files';
+import { share } from './share';
+import type { SharedText } from './share_types';
+import { speech } from './speech';
+import type { SpeechCallbacks, SpeechOptions, SpeechVoice } from './speech_types';
 import { intents } from './intents';
 import { links } from './links';
 import { externalApps } from './launchers';
@@ -38,6 +42,13 @@ export interface Platform {
     /** Offers the file to other apps; done when the user has chosen or closed the offer. */
     share(uri: string, mimeType: string): Promise<void>;
   };
+  speech: {
+    maxInputLength: number;
+    voices(): Promise<SpeechVoice[]>;
+    speak(text: string, options: SpeechOptions, on: SpeechCallbacks): void;
+    stop(): Promise<void>;
+  };
+  share: { text(shared: SharedText): Promise<void> };
 }
 
 export const platform: Platform = {
@@ -51,4 +62,6 @@ export const platform: Platform = {
   appState,
   links,
   files,
+  speech,
+  share,
 };

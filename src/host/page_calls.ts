@@ -1,10 +1,12 @@
 // The app's side of the page bridge, the same whatever carries the messages.
 import { downloadStep } from '../downloads';
-import type { JsonValue } from '../json';
+import { isJsonObject, type JsonValue } from '../json';
 import {
   DOWNLOAD_HANDLER,
   FULLSCREEN_HANDLER,
   MEDIA_HANDLER,
+  SHARE_HANDLER,
+  SPEECH_HANDLER,
   PageCallError,
   parseBridgeCall,
   replyScript,
@@ -90,6 +92,19 @@ export function pageMessageHandler(
         const step = downloadStep(value);
         if (step === null) throw new PageCallError('bad_arguments', 'Expected a download step');
         return events.downloadStep(step);
+      },
+    ],
+    [SPEECH_HANDLER, async ([step]) => events.speechStep(step)],
+    [
+      SHARE_HANDLER,
+      async ([value]) => {
+        const shared = isJsonObject(value) ? value : {};
+        const { title, text, url } = shared;
+        if (typeof title !== 'string' || typeof text !== 'string' || typeof url !== 'string') {
+          throw new PageCallError('bad_arguments', 'Expected a title, a text and an address');
+        }
+        await events.shareRequested({ title, text, url });
+        return null;
       },
     ],
   ]);

@@ -2,8 +2,9 @@
 // Back leaving fullscreen, and downloads of files the page builds itself. Plain ES2017 text, run
 // inside the bridge script's closure, where `callHandler`, `window` and the handlers' names are.
 import { DOWNLOAD_PART_BYTES, MAX_DOWNLOAD_BYTES } from '../downloads';
+import { pageScript } from './page_script';
 
-export const pageFeaturesScript = `
+export const pageFeaturesScript = pageScript`
   var doc = window.document;
 
   // Back leaves a fullscreen element first, as in Chrome: the app needs to know there is one.
@@ -37,39 +38,49 @@ export const pageFeaturesScript = `
     return toBase64(text);
   }
 
-  function download(anchor) {
-    var name = anchor.getAttribute('download') || '';
+  // Hands a file to the app in parts; the app offers it to other apps once the last has come.
+  // Rejects with the app's error (which carries a code, and the app has told the user) or the
+  // page's own.
+  function sendFile(blob, name) {
     var step = function (value) {
       return callHandler(DOWNLOAD_HANDLER, value);
     };
+    if (blob.size > MAX_DOWNLOAD_BYTES) {
+      return step({ step: 'failed', tooLarge: true }).then(function () {
+        throw callError('too_large', 'vocamora: the file is larger than ' + MAX_DOWNLOAD_BYTES + ' bytes');
+      });
+    }
+    return step({ step: 'begin', name: name, type: blob.type, size: blob.size }).then(
+      function (answer) {
+        var send = function (offset) {
+          if (offset >= blob.size) return step({ step: 'end', download: answer.download });
+          return blob
+            .slice(offset, offset + DOWNLOAD_PART_BYTES)
+            .arrayBuffer()
+            .then(function (buffer) {
+              return step({ step: 'part', download: answer.download, data: base64Of(buffer) });
+            })
+            .then(function () {
+              return send(offset + DOWNLOAD_PART_BYTES);
+            });
+        };
+        return send(0);
+      }
+    );
+  }
+
+  function download(anchor) {
     fetchFile(anchor.href)
       .then(function (response) {
         return response.blob();
       })
       .then(function (blob) {
-        if (blob.size > MAX_DOWNLOAD_BYTES) return step({ step: 'failed', tooLarge: true });
-        return step({ step: 'begin', name: name, type: blob.type, size: blob.size }).then(
-          function (answer) {
-            var send = function (offset) {
-              if (offset >= blob.size) return step({ step: 'end', download: answer.download });
-              return blob
-                .slice(offset, offset + DOWNLOAD_PART_BYTES)
-                .arrayBuffer()
-                .then(function (buffer) {
-                  return step({ step: 'part', download: answer.download, data: base64Of(buffer) });
-                })
-                .then(function () {
-                  return send(offset + DOWNLOAD_PART_BYTES);
-                });
-            };
-            return send(0);
-          }
-        );
+        return sendFile(blob, anchor.getAttribute('download') || '');
       })
       .catch(function (error) {
-        // The app has told the user of its own refusals; the page's own failures it learns here.
+        // The page's own failures (an address that cannot be read) the app learns here.
         if (!(error && typeof error.code === 'string')) {
-          step({ step: 'failed', tooLarge: false }).catch(function () {});
+          callHandler(DOWNLOAD_HANDLER, { step: 'failed', tooLarge: false }).catch(function () {});
         }
       });
   }

@@ -1,6 +1,7 @@
 // What the screen relies on from its web view, on every platform.
 import type { DownloadStep } from '../downloads';
 import type { JsonValue } from '../json';
+import type { SharedText } from './share_types';
 
 export type NavigationDecision = 'allow' | 'cancel';
 
@@ -47,6 +48,10 @@ export interface WebViewEvents {
   fullscreenChanged(fullscreen: boolean): void;
   /** One step of a file the service page built itself and hands over; the answer goes back. */
   downloadStep(step: DownloadStep): Promise<JsonValue>;
+  /** One step of the service page's speech; the answer goes back. */
+  speechStep(step: JsonValue | undefined): Promise<JsonValue>;
+  /** The service page shares text or an address. */
+  shareRequested(shared: SharedText): Promise<void>;
   /** The web view's renderer process died: the view is dead and must be replaced. */
   renderProcessGone(): void;
 }

@@ -1,0 +1,244 @@
+// The page's speechSynthesis and navigator.share, run by the app's script in a page that is
+// connected to the screen's state, with the platform's engine and share sheet faked.
+import { serviceBase } from '../src/config';
+import { bridgeScript } from '../src/host/bridge_script';
+import { makePage } from '../test/bridge_page';
+import { connectedPage } from '../test/connected_page';
+import { settle } from '../test/fake_platform';
+
+/** A page script that records every event of the utterances it makes, in `window.heard`. */
+const RECORDER = `
+  var heard = [];
+  function utterance(text, members) {
+    var u = new SpeechSynthesisUtterance(text);
+    Object.assign(u, members || {});
+    ['start', 'end', 'boundary', 'error'].forEach(function (type) {
+      u.addEventListener(type, function (event) {
+        heard.push(text + ':' + type + (event.error ? ':' + event.error : '') +
+          (type === 'boundary' ? ':' + event.charIndex + '+' + event.charLength : ''));
+      });
+    });
+    return u;
+  }
+`;
+
+async function speakingPage() {
+  const connected = await connectedPage();
+  await connected.run(RECORDER);
+  const heard = () => connected.page.run('heard') as string[];
+  return { ...connected, heard };
+}
+
+describe('speechSynthesis', () => {
+  test('an utterance reaches the engine with its language, voice, rate and pitch, and ends', async () => {
+    const { run, spoken, heard } = await speakingPage();
+    await run(
+      `speechSynthesis.speak(utterance('Guten Tag', { lang: 'de-DE', rate: 1.5, pitch: 0.8 }))`,
+    );
+    expect(spoken).toHaveLength(1);
+    expect(spoken[0]).toMatchObject({
+      text: 'Guten Tag',
+      options: {
+        language: 'de-DE',
+        voice: 'de-de-x-deb-network',
+        rate: 1.5,
+        pitch: 0.8,
+        volume: 1,
+      },
+    });
+    expect(await run('speechSynthesis.speaking')).toBe(true);
+    spoken[0]?.on.start();
+    spoken[0]?.on.boundary(6, 3);
+    await run('');
+    expect(heard()).toEqual(['Guten Tag:start', 'Guten Tag:boundary:6+3']);
+    spoken[0]?.on.done();
+    await run('');
+    expect(heard()).toEqual(['Guten Tag:start', 'Guten Tag:boundary:6+3', 'Guten Tag:end']);
+    expect(await run('speechSynthesis.speaking')).toBe(false);
+  });
+
+  test('the queue speaks in turn; cancel() interrupts the one speaking and cancels the rest', async () => {
+    const { run, spoken, heard, platform } = await speakingPage();
+    await run(`['eins', 'zwei', 'drei'].forEach(function (t) {
+      speechSynthesis.speak(utterance(t, { lang: 'de' }));
+    })`);
+    expect(spoken.map((s) => s.text)).toEqual(['eins']);
+    expect(await run('speechSynthesis.pending')).toBe(true);
+    spoken[0]?.on.done();
+    await run('');
+    expect(spoken.map((s) => s.text)).toEqual(['eins', 'zwei']);
+    await run('speechSynthesis.cancel()');
+    expect(platform.speech.stop).toHaveBeenCalled();
+    expect(heard()).toEqual(['eins:end', 'drei:error:canceled', 'zwei:error:interrupted']);
+    expect(await run('[speechSynthesis.speaking, speechSynthesis.pending]')).toEqual([
+      false,
+      false,
+    ]);
+  });
+
+  test.each([
+    ['a text over Android’s limit', `utterance('a'.repeat(4001))`, 'text-too-long'],
+    [
+      'a language without a voice',
+      `utterance('Bonjour', { lang: 'fr-FR' })`,
+      'language-unavailable',
+    ],
+    [
+      'a voice the device does not have',
+      `utterance('Hallo', { voice: { voiceURI: 'de-xx-unknown' } })`,
+      'voice-unavailable',
+    ],
+  ])('%s ends in an error event and says nothing', async (_case, make, error) => {
+    const { run, spoken, heard } = await speakingPage();
+    await run(`speechSynthesis.speak(${make})`);
+    expect(spoken).toEqual([]);
+    expect(heard()).toEqual([expect.stringMatching(new RegExp(`:error:${error}$`))]);
+  });
+
+  test('an engine failure is synthesis-failed', async () => {
+    const { run, spoken, heard } = await speakingPage();
+    await run(`speechSynthesis.speak(utterance('Hallo', { lang: 'de-AT' }))`);
+    expect(spoken[0]?.options.voice).toBe('de-at-x-dea-local');
+    spoken[0]?.on.failed('engine');
+    await run('');
+    expect(heard()).toEqual(['Hallo:error:synthesis-failed']);
+  });
+
+  test('getVoices() is empty at first; voiceschanged brings the device’s voices', async () => {
+    const { run } = await speakingPage();
+    expect(
+      await run(`var changed = 0;
+        speechSynthesis.onvoiceschanged = function () { changed += 1; };
+        speechSynthesis.getVoices().length`),
+    ).toBe(0);
+    expect(await run('changed')).toBe(1);
+    const voices = (await run('JSON.stringify(speechSynthesis.getVoices())')) as string;
+    expect(JSON.parse(voices)).toEqual([
+      expect.objectContaining({ lang: 'en-US', localService: true, default: false }),
+      {
+        name: 'de-de-x-deb-network',
+        lang: 'de-DE',
+        voiceURI: 'de-de-x-deb-network',
+        localService: false,
+        default: false,
+      },
+      expect.objectContaining({ lang: 'de-AT', localService: true, default: false }),
+      // The device's language is Russian.
+      expect.objectContaining({ lang: 'ru-RU', default: true }),
+    ]);
+  });
+
+  test.each<[string, (c: Awaited<ReturnType<typeof speakingPage>>) => unknown]>([
+    ['the page goes away', ({ run }) => run(`dispatchEvent(new Event('pagehide'))`)],
+    ['the app goes to the background', ({ background }) => background()],
+    [
+      'a new web view comes',
+      ({ state }) => state.webViewEvents.webViewCreated(connectedController()),
+    ],
+  ])('speech stops when %s', async (_case, leave) => {
+    const connected = await speakingPage();
+    await connected.run(`speechSynthesis.speak(utterance('Hallo', { lang: 'de' }))`);
+    await leave(connected);
+    await connected.run('');
+    expect(connected.platform.speech.stop).toHaveBeenCalled();
+    expect(connected.heard()).toEqual(['Hallo:error:interrupted']);
+  });
+});
+
+/** A controller that takes handlers and does nothing else. */
+function connectedController() {
+  return {
+    addPageHandler: () => undefined,
+    loadUrl: async () => undefined,
+    stopLoading: async () => undefined,
+    reload: async () => undefined,
+    goBack: async () => undefined,
+    exitFullscreen: async () => undefined,
+    canGoBack: async () => false,
+    currentUrl: async () => undefined,
+  };
+}
+
+describe('navigator.share', () => {
+  /** The outcome of a share() in the page: "ok", or the rejection's name. */
+  const SHARE = `
+    function tryShare(data) {
+      return navigator.share(data).then(
+        function () { outcome.push('ok'); },
+        function (error) { outcome.push(error.name); }
+      );
+    }
+    var outcome = [];
+  `;
+
+  test('shares the title, the text and the address made absolute', async () => {
+    const { run, platform } = await connectedPage();
+    await run(
+      `${SHARE} tryShare({ title: 'My words', text: '120 words learnt', url: '../app/moretop.php?x=1' })`,
+    );
+    expect(platform.share.text.mock.calls).toEqual([
+      [{ title: 'My words', text: '120 words learnt', url: `${serviceBase}/app/moretop.php?x=1` }],
+    ]);
+    expect(await run('outcome')).toEqual(['ok']);
+  });
+
+  test.each([
+    ['no tap', { isActive: false }, `{ text: 'hi' }`, 'NotAllowedError'],
+    ['nothing to share', { isActive: true }, '{}', 'TypeError'],
+    ['an address that does not parse', { isActive: true }, `{ url: 'http://[' }`, 'TypeError'],
+  ])('rejects with %s', async (_case, activation, data, name) => {
+    const { run, platform } = await connectedPage({ activation });
+    await run(`${SHARE} tryShare(${data})`);
+    expect(await run('outcome')).toEqual([name]);
+    expect(platform.share.text).not.toHaveBeenCalled();
+  });
+
+  test('a second share() while the first is open is InvalidStateError', async () => {
+    const { run, platform } = await connectedPage();
+    let close: () => void = () => undefined;
+    platform.share.text.mockImplementationOnce(
+      () => new Promise((resolve) => (close = () => resolve(undefined))),
+    );
+    await run(`${SHARE} tryShare({ text: 'one' }); tryShare({ text: 'two' })`);
+    expect(await run('outcome')).toEqual(['InvalidStateError']);
+    close();
+    await run('');
+    expect(await run('outcome')).toEqual(['InvalidStateError', 'ok']);
+  });
+
+  test.each([
+    ['{}', false],
+    [`{ url: '/app/' }`, true],
+    [`{ title: '' }`, true],
+    [`{ files: [new File(['a'], 'a.txt')] }`, true],
+    [`{ files: [new File(['a'], 'a.txt'), new File(['b'], 'b.txt')] }`, false],
+    [`{ files: ['a.txt'] }`, false],
+  ])('canShare(%s) is %p', async (data, can) => {
+    const { run } = await connectedPage();
+    expect(await run(`navigator.canShare(${data})`)).toBe(can);
+  });
+
+  test('a file is shared through the share sheet under its name', async () => {
+    const { run, platform } = await connectedPage();
+    await run(
+      `${SHARE} tryShare({ files: [new File(['Haus;house'], 'words.csv', { type: 'text/csv' })] })`,
+    );
+    expect(platform.files.share.mock.calls).toEqual([
+      ['file:///cache/shared/words.csv', 'text/csv'],
+    ]);
+    expect(await run('outcome')).toEqual(['ok']);
+  });
+});
+
+test.each([
+  ['a foreign page', 'https://evil.example/lesson'],
+  ['a page over plain http', serviceBase.replace('https:', 'http:')],
+])('%s gets neither speechSynthesis nor share', async (_case, url) => {
+  const page = makePage({ url });
+  page.run(bridgeScript('5'.repeat(32)));
+  await settle();
+  expect(page.run('[typeof speechSynthesis, typeof navigator.share]')).toEqual([
+    'undefined',
+    'undefined',
+  ]);
+});

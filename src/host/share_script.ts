@@ -1,0 +1,77 @@
+// The page side of `navigator.share` and `navigator.canShare`, as in Chrome, shared by the app.
+// Plain ES2017 text run inside the bridge script's closure, after the page features (`sendFile`).
+import { pageScript } from './page_script';
+
+export const shareScript = pageScript`
+  var navigatorObject = window.navigator;
+  var URLType = window.URL;
+  var FileType = window.File;
+  var sharing = false;
+
+  // What the data shares, by the standard's rules, or null when it cannot be shared: nothing in
+  // it, an address that does not parse, or files that are not one File (the app shares one).
+  function shareable(data) {
+    if (data === null || typeof data !== 'object') return null;
+    var files = data.files === undefined ? [] : Array.prototype.slice.call(data.files);
+    if (files.length > 1 || (files.length === 1 && !(FileType && files[0] instanceof FileType))) {
+      return null;
+    }
+    if (data.title === undefined && data.text === undefined && data.url === undefined && files.length === 0) {
+      return null;
+    }
+    var url = '';
+    if (data.url !== undefined) {
+      try {
+        url = new URLType(String(data.url), window.location.href).href;
+      } catch (error) {
+        return null;
+      }
+    }
+    return {
+      title: data.title === undefined ? '' : String(data.title),
+      text: data.text === undefined ? '' : String(data.text),
+      url: url,
+      file: files.length === 1 ? files[0] : null,
+    };
+  }
+
+  function shareError(name, message) {
+    return PromiseType.reject(new DOMException(message, name));
+  }
+
+  if (navigatorObject && URLType) {
+    defineProperty(navigatorObject, 'canShare', {
+      configurable: true,
+      writable: true,
+      value: function canShare(data) {
+        return shareable(data) !== null;
+      },
+    });
+    defineProperty(navigatorObject, 'share', {
+      configurable: true,
+      writable: true,
+      value: function share(data) {
+        if (sharing) return shareError('InvalidStateError', 'A share is under way');
+        var activation = navigatorObject.userActivation;
+        if (activation && !activation.isActive) {
+          return shareError('NotAllowedError', 'share() needs a tap or a key press');
+        }
+        var shared = shareable(data);
+        if (shared === null) return PromiseType.reject(new TypeError('There is nothing to share'));
+        sharing = true;
+        var done = shared.file
+          ? sendFile(shared.file, shared.file.name)
+          : callHandler(SHARE_HANDLER, { title: shared.title, text: shared.text, url: shared.url });
+        return done.then(
+          function () {
+            sharing = false;
+          },
+          function (error) {
+            sharing = false;
+            throw new DOMException(messageOf(error), 'AbortError');
+          }
+        );
+      },
+    });
+  }
+`;

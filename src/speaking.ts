@@ -1,0 +1,194 @@
+// The service page's `speechSynthesis`, spoken by the platform's text-to-speech. The page script
+// keeps the queue and sends one utterance at a time; its events come back one call each.
+import type { Platform } from './host';
+import type { SpeechVoice } from './host/speech_types';
+import { isJsonObject, type JsonValue } from './json';
+import { PageCallError } from './page_call_error';
+
+type JsonObject = { [key: string]: JsonValue };
+
+/** The Web Speech API's error codes that the app reports. */
+export type SpeechErrorCode =
+  | 'text-too-long'
+  | 'language-unavailable'
+  | 'voice-unavailable'
+  | 'interrupted'
+  | 'synthesis-failed';
+
+type SpeechEvent =
+  | { type: 'start' }
+  | { type: 'boundary'; charIndex: number; charLength: number }
+  | { type: 'end' }
+  | { type: 'error'; error: SpeechErrorCode };
+
+/** The page's ranges: a rate of 0.1 to 10 and a pitch of 0 to 2, 1 each by default. */
+const RATE = { min: 0.1, max: 10 };
+const PITCH = { min: 0, max: 2 };
+
+const clamp = (value: number, { min, max }: { min: number; max: number }) =>
+  Math.min(max, Math.max(min, value));
+
+const number = (value: JsonValue | undefined, fallback: number) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+
+const text = (value: JsonValue | undefined) => (typeof value === 'string' ? value : '');
+
+/** The voice for a page's `lang`: its own tag first, else the same language in another region. */
+export function voiceFor(voices: readonly SpeechVoice[], lang: string): SpeechVoice | undefined {
+  const wanted = lang.toLowerCase();
+  const language = wanted.split('-')[0];
+  return (
+    voices.find((voice) => voice.language.toLowerCase() === wanted) ??
+    voices.find((voice) => voice.language.toLowerCase().split('-')[0] === language)
+  );
+}
+
+/** One utterance's events, handed out in order to the page's calls for the next one. */
+class Utterance {
+  private readonly events: SpeechEvent[] = [];
+  private waiting: ((event: SpeechEvent) => void) | null = null;
+  ended = false;
+
+  report(event: SpeechEvent): void {
+    if (this.ended) return;
+    this.ended = event.type === 'end' || event.type === 'error';
+    if (this.waiting !== null) {
+      this.waiting(event);
+      this.waiting = null;
+    } else {
+      this.events.push(event);
+    }
+  }
+
+  next(): Promise<SpeechEvent> {
+    const event = this.events.shift();
+    if (event !== undefined) return Promise.resolve(event);
+    return new Promise((resolve) => {
+      this.waiting = resolve;
+    });
+  }
+}
+
+export class Speaking {
+  private voices: Promise<SpeechVoice[]> | null = null;
+  private current: { id: string; utterance: Utterance } | null = null;
+  private count = 0;
+
+  constructor(
+    private readonly engine: Platform['speech'],
+    private readonly deviceLanguage: () => string | undefined,
+  ) {}
+
+  async take(step: JsonValue | undefined): Promise<JsonValue> {
+    if (!isJsonObject(step)) throw new PageCallError('bad_arguments', 'Expected a speech step');
+    switch (step.step) {
+      case 'voices':
+        return this.voiceList();
+      case 'speak':
+        return { utterance: await this.speak(step) };
+      case 'next':
+        return this.next(text(step.utterance));
+      case 'cancel':
+        await this.stop();
+        return null;
+      default:
+        throw new PageCallError('bad_arguments', 'Expected a speech step');
+    }
+  }
+
+  /** Ends what is being said: the page went away, or the app went to the background. */
+  async stop(): Promise<void> {
+    if (this.current === null) return;
+    this.current.utterance.report({ type: 'error', error: 'interrupted' });
+    this.current = null;
+    await this.engine.stop().catch(() => undefined);
+  }
+
+  private knownVoices(): Promise<SpeechVoice[]> {
+    this.voices ??= this.engine.voices().catch(() => {
+      this.voices = null; // asked again next time
+      return [];
+    });
+    return this.voices;
+  }
+
+  private async voiceList(): Promise<JsonValue> {
+    const voices = await this.knownVoices();
+    const language = this.deviceLanguage();
+    const preferred = language === undefined ? undefined : voiceFor(voices, language);
+    return voices.map((voice) => ({
+      name: voice.name,
+      lang: voice.language,
+      voiceURI: voice.identifier,
+      // Android names the voices that need a connection so; expo-speech tells nothing else.
+      localService: !voice.name.includes('network'),
+      default: voice === preferred,
+    }));
+  }
+
+  private async speak(step: JsonObject): Promise<string> {
+    await this.stop(); // one utterance at a time: the page waits for each to end
+    this.count += 1;
+    const id = String(this.count);
+    const utterance = new Utterance();
+    this.current = { id, utterance };
+    const words = text(step.text);
+    const chosen = await this.chosenVoice(text(step.lang), text(step.voice));
+    if (words.length > this.engine.maxInputLength) {
+      utterance.report({ type: 'error', error: 'text-too-long' });
+    } else if (typeof chosen === 'string') {
+      utterance.report({ type: 'error', error: chosen });
+    } else if (this.current?.id === id) {
+      this.say(utterance, words, step, chosen);
+    }
+    return id;
+  }
+
+  private async chosenVoice(
+    lang: string,
+    voiceURI: string,
+  ): Promise<SpeechVoice | undefined | 'language-unavailable' | 'voice-unavailable'> {
+    if (lang === '' && voiceURI === '') return undefined;
+    const voices = await this.knownVoices();
+    if (voiceURI !== '') {
+      return voices.find((voice) => voice.identifier === voiceURI) ?? 'voice-unavailable';
+    }
+    return voiceFor(voices, lang) ?? 'language-unavailable';
+  }
+
+  private say(utterance: Utterance, words: string, step: JsonObject, voice?: SpeechVoice): void {
+    const lang = text(step.lang);
+    try {
+      this.engine.speak(
+        words,
+        {
+          language: lang !== '' ? lang : voice?.language,
+          voice: voice?.identifier,
+          rate: clamp(number(step.rate, 1), RATE),
+          pitch: clamp(number(step.pitch, 1), PITCH),
+          volume: clamp(number(step.volume, 1), { min: 0, max: 1 }),
+        },
+        {
+          start: () => utterance.report({ type: 'start' }),
+          boundary: (charIndex, charLength) =>
+            utterance.report({ type: 'boundary', charIndex, charLength }),
+          done: () => utterance.report({ type: 'end' }),
+          stopped: () => utterance.report({ type: 'error', error: 'interrupted' }),
+          failed: () => utterance.report({ type: 'error', error: 'synthesis-failed' }),
+        },
+      );
+    } catch {
+      utterance.report({ type: 'error', error: 'synthesis-failed' });
+    }
+  }
+
+  private async next(id: string): Promise<JsonValue> {
+    // An utterance already ended or replaced has nothing more to say.
+    if (this.current?.id !== id) return { type: 'error', error: 'interrupted' };
+    const event = await this.current.utterance.next();
+    if (event.type === 'end' || event.type === 'error') {
+      if (this.current?.id === id) this.current = null;
+    }
+    return event;
+  }
+}
