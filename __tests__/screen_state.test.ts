@@ -773,6 +773,22 @@ describe('navigation decisions', () => {
     expect(state.transientMessage).toBeNull();
   });
 
+  test.each([
+    ['its own text', { app_not_installed: 'App not installed' }, 'App not installed'],
+    ['no text of its own', { retry: 'Retry' }, APP_NOT_INSTALLED],
+    ['a text that is no text', { app_not_installed: 7 }, APP_NOT_INSTALLED],
+  ])(
+    'with a page that sent %s, a failed intent says so in its words',
+    async (_c, messages, text) => {
+      const { state, platform, web } = await started();
+      await web.call('update_menu', { menu: [], messages });
+      platform.intents.startView.mockRejectedValue(new Error('No Activity found'));
+      state.webViewEvents.navigationRequested('viber://chat');
+      await settle();
+      expect(state.transientMessage).toBe(text);
+    },
+  );
+
   test('a failed intent shows the message for four seconds', async () => {
     const { state, platform } = await started();
     jest.useFakeTimers();

@@ -4,17 +4,21 @@ import type { Platform } from './host';
 export const APP_NOT_INSTALLED = 'Приложение не установлено';
 export const APP_NOT_OPENED = 'Не удалось открыть приложение';
 
-/** Starts the bank or messenger app for `url`; tells the user when none could be started. */
+/**
+ * Starts the bank or messenger app for `url`; tells the user when none could be started, in the
+ * page's words (`notInstalled`) when it sent some.
+ */
 export async function startApp(
   intents: Platform['intents'],
   url: string,
+  notInstalled: string,
   tell: (text: string) => void,
 ): Promise<void> {
   try {
     await intents.startView(url);
   } catch {
     try {
-      tell(APP_NOT_INSTALLED);
+      tell(notInstalled);
     } catch {
       tell(APP_NOT_OPENED);
     }

@@ -16,7 +16,7 @@ import type {
 } from './host/web_view_types';
 import { isJsonObject, type JsonValue } from './json';
 import { languageCode } from './language';
-import { openExternally, startApp } from './launching';
+import { APP_NOT_INSTALLED, openExternally, startApp } from './launching';
 import { failureKey } from './load_errors';
 import { PopDisposition, PopResult } from './pop_scope';
 import { routeFor } from './routing';
@@ -487,7 +487,10 @@ export class _MainScreenState {
     if (route === 'cancel' || address === null) return 'cancel';
     const url = address.href;
     if (route === 'app') {
-      void startApp(this.platform.intents, url, (text) => this.showTransientMessage(text));
+      const notInstalled = this.pageText('app_not_installed', APP_NOT_INSTALLED);
+      void startApp(this.platform.intents, url, notInstalled, (text) =>
+        this.showTransientMessage(text),
+      );
       return 'cancel';
     }
     this._updateCurrentIndex(url);
@@ -534,10 +537,14 @@ export class _MainScreenState {
     void this._webViewController.loadUrl(href);
   }
 
-  /** A download's outcome in the page's words when its messages have them, else the app's. */
+  /** A text of the page's messages, or the app's own when the page sent none. */
+  private pageText(key: string, fallback: string): string {
+    const text = this._messages[key];
+    return typeof text === 'string' ? text : fallback;
+  }
+
   private tellDownload(message: DownloadMessage): void {
-    const text = this._messages[message];
-    this.showTransientMessage(typeof text === 'string' ? text : DOWNLOAD_MESSAGES[message]);
+    this.showTransientMessage(this.pageText(message, DOWNLOAD_MESSAGES[message]));
   }
 
   /** Shows text at the bottom of the screen for four seconds; a newer message replaces it. */
