@@ -670,7 +670,7 @@ describe('tabs, back and navigation through the library', () => {
     };
     await back();
     expect(injected(lastWebView()).at(-1)).toBe(
-      'if (document.fullscreenElement) document.exitFullscreen();true;',
+      'if (window.document.fullscreenElement) window.document.exitFullscreen();true;',
     );
     expect(lastWebView().calls.map((c) => c.method)).not.toContain('goBack');
     await back();

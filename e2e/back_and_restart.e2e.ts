@@ -8,6 +8,7 @@ import {
   screenshot,
   START_HEADING,
   previewPerFile,
+  savedPreference,
   tabLabels,
   type App,
 } from './harness';
@@ -76,11 +77,13 @@ test('a reload keeps the saved menu and messages; the start page shows the tabs 
   app = await preview.open();
   await chooseLanguage(app, 'Русский');
   await eventually(async () => expect(await tabLabels(app.page)).toEqual(RUSSIAN_TABS));
-  const saved = await app.page.evaluate(() => window.localStorage.getItem('last_menu'));
+  const saved = await savedPreference(app.page, 'last_menu');
   expect(JSON.parse(saved ?? 'null')).toMatchObject({
     menu: RUSSIAN_TABS.map((label) => ({ label })),
     messages: { retry: 'Повторить' },
   });
+  // The pages share the app's origin, but not its storage.
+  await app.frame.locator('body').evaluate(() => window.localStorage.clear());
 
   await app.page.reload();
   // The demo's start page remembers the choice and only calls language_selected: the labels are

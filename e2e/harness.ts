@@ -232,6 +232,23 @@ export async function chooseLanguage(app: App, name: string): Promise<void> {
   await app.frame.getByText(`Language saved: ${name}`).waitFor();
 }
 
+/** A text the app saved in the preview's preferences, read from its own database. */
+export async function savedPreference(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(
+    (name) =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open('vocamora-app');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction('preferences').objectStore('preferences').get(name);
+          read.onsuccess = () => resolve(typeof read.result === 'string' ? read.result : null);
+          read.onerror = () => reject(read.error);
+        };
+      }),
+    key,
+  );
+}
+
 /** Presses the preview's back control beside the phone. */
 export async function pressBack(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back', exact: true }).click();

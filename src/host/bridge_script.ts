@@ -54,7 +54,8 @@ export const SHARE_HANDLER = 'vocamora:share';
 export const PAGE_FEATURES = ['fullscreen', 'downloads', 'speechSynthesis', 'share'] as const;
 
 /** Ends the page's fullscreen element, if it has one. */
-export const EXIT_FULLSCREEN = 'if (document.fullscreenElement) document.exitFullscreen();true;';
+export const EXIT_FULLSCREEN =
+  'if (window.document.fullscreenElement) window.document.exitFullscreen();true;';
 
 /** The event dispatched on `window` once `window.vocamora` exists. */
 export const READY_EVENT = 'vocamora:ready';

@@ -27,7 +27,33 @@ type FrameWindow = Window & {
   navigation?: EventTarget & { readonly canGoBack: boolean };
   ReactNativeWebView?: { postMessage(data: string): void };
   eval(script: string): unknown;
+  EvalError: typeof EvalError;
+  HTMLAnchorElement: typeof HTMLAnchorElement;
 };
+
+/** `?late-bridge=1` on the preview's address: the bridge comes after the page's own scripts. */
+const LATE_BRIDGE = new URLSearchParams(window.location.search).get('late-bridge') === '1';
+
+/**
+ * Multiple windows are off on the phone: a link to another window and `window.open` load in the
+ * same web view, through the navigation decision. The frame does the same instead of opening tabs.
+ */
+function keepWindowsInFrame(page: FrameWindow): void {
+  page.open = (url?: string | URL) => {
+    if (url !== undefined && String(url) !== '') page.location.assign(String(url));
+    return null;
+  };
+  page.document.addEventListener('click', (event) => {
+    const link = (event.target as Element | null)?.closest?.('a[href]');
+    if (!(link instanceof page.HTMLAnchorElement) || event.defaultPrevented) return;
+    if (link.hasAttribute('download')) return; // a file, which the bridge takes
+    const base = page.document.querySelector('base[target]')?.getAttribute('target') ?? '';
+    const target = (link.getAttribute('target') ?? base).toLowerCase();
+    if (['', '_self', '_parent', '_top'].includes(target)) return;
+    event.preventDefault();
+    page.location.assign(link.href);
+  });
+}
 
 /** The browser's own developer tools inspect the frame already. */
 export function setContentsDebuggingEnabled(_enabled: boolean): void {}
@@ -94,9 +120,22 @@ class FrameController implements WebViewController {
     return href === undefined || href === 'about:blank' ? undefined : canonicalUrl(href);
   }
 
+  /**
+   * Runs a script in the page, as the phone's web view does whatever the page's policy. A page
+   * whose Content-Security-Policy forbids eval gets it from the preview's side: the script runs
+   * here, with the page's window as `window` (scripts the app injects reach the page through it).
+   */
   inject(script: string): void {
+    const page = this.window;
+    if (page === null) return;
     try {
-      this.window?.eval(script);
+      page.eval(script);
+      return;
+    } catch (error) {
+      if (!(error instanceof page.EvalError)) return; // a page that is gone or broken
+    }
+    try {
+      new Function('window', script)(page);
     } catch {
       // A page that is gone or broken cannot be told anything.
     }
@@ -135,7 +174,16 @@ function ServiceWebViewImpl({ initialUrl, events, trustsOrigin }: ServiceWebView
         const origin = page.location.origin;
         announceApp(page);
         page.ReactNativeWebView = { postMessage: (data) => void answer(String(data), origin) };
-        controller.inject(bridgeScript(secret));
+        // The phone's web view sometimes adds the bridge only once the page has loaded.
+        const addBridge = () => controller.inject(bridgeScript(secret));
+        if (LATE_BRIDGE && document.readyState !== 'complete') {
+          page.addEventListener('load', addBridge, { once: true });
+        } else {
+          addBridge();
+        }
+        keepWindowsInFrame(page);
+        // A web view has no notifications.
+        delete (page as { Notification?: unknown }).Notification;
         page.navigation?.addEventListener('navigate', onNavigate);
       },
       // The frame is there already; asking moves the tab, as the phone asks at every redirect.
@@ -180,10 +228,34 @@ function ServiceWebViewImpl({ initialUrl, events, trustsOrigin }: ServiceWebView
     };
   }, [controller, events, source, trustsOrigin, secret]);
 
-  return <iframe ref={frame} src={source} title="Vocamora page" style={FRAME_STYLE} />;
+  return (
+    <iframe ref={frame} src={source} title="Vocamora page" style={FRAME_STYLE} allow={ALLOW} />
+  );
 }
 
-const FRAME_STYLE = { border: 0, display: 'block', flex: 1, width: '100%', height: '100%' };
+/**
+ * What the phone's web view lets a page use; the rest is refused as there, though a desktop
+ * browser would allow it to a frame of its own origin.
+ */
+const ALLOW = [
+  'microphone',
+  'autoplay',
+  'fullscreen',
+  'geolocation',
+  'clipboard-write',
+  "camera 'none'",
+  "clipboard-read 'none'",
+].join('; ');
+
+/** White behind a page without a background of its own, as the phone's web view. */
+const FRAME_STYLE = {
+  border: 0,
+  display: 'block',
+  flex: 1,
+  width: '100%',
+  height: '100%',
+  background: '#ffffff',
+};
 
 /** Renders again only for a new `events` object, so the screen's renders never reach the page. */
 export const ServiceWebView = memo(ServiceWebViewImpl);

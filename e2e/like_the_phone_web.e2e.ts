@@ -1,0 +1,169 @@
+// The preview refuses what the phone refuses and gives pages what the phone gives them: the
+// frame's permissions, new windows in place, the bridge for a page with a strict policy or after
+// the page's first scripts, a white page background.
+import { PNG } from 'pngjs';
+
+import {
+  eventually,
+  expectPage,
+  frameUrl,
+  openApp,
+  previewOfOwnService,
+  tabLabels,
+  tabOpenedBy,
+  type App,
+} from './harness';
+
+/** Waits for the bridge the way pages do; text that a page's inline script may share. */
+const WHEN_READY = `function whenReady() {
+  return window.vocamora
+    ? Promise.resolve(window.vocamora)
+    : new Promise((resolve) =>
+        window.addEventListener('vocamora:ready', () => resolve(window.vocamora), { once: true }),
+      );
+}`;
+
+const PAGES: Record<string, { body: string; headers?: Record<string, string> }> = {
+  '/startapp.php': {
+    body: `<!doctype html><meta charset="utf-8" /><h1>Start</h1>
+      <a id="blank" href="/app/grammartop.php" target="_blank">Rules in a new window</a>
+      <a id="away" href="https://example.org/" target="_blank">Another site in a new window</a>
+      <button id="open" onclick="window.open('/app/vocabularytop.php')">Words by window.open</button>
+      <p id="first-script"></p>
+      <script>
+        const seen = 'bridge at the first script: ' + (window.vocamora !== undefined);
+        document.addEventListener('DOMContentLoaded', () => {
+          document.getElementById('first-script').textContent =
+            seen + ', when the document was ready: ' + (window.vocamora !== undefined);
+        });
+      </script>`,
+  },
+  '/app/grammartop.php': { body: '<!doctype html><h1>Rules</h1>' },
+  '/app/vocabularytop.php': { body: '<!doctype html><h1>Words</h1>' },
+  '/plain.php': { body: '<!doctype html><h1 style="color: black">No background</h1>' },
+  '/strict.php': {
+    headers: { 'Content-Security-Policy': "script-src 'self'" },
+    body: `<!doctype html><h1>Strict</h1><p id="status"></p><script src="/strict.js"></script>`,
+  },
+  '/strict.js': {
+    headers: { 'Content-Type': 'text/javascript' },
+    body: `${WHEN_READY}
+      whenReady()
+        .then((vocamora) => vocamora.callHandler('update_menu', [{ label: 'Strict', url: location.href }]))
+        .then((reply) => (document.getElementById('status').textContent = 'Menu: ' + reply.status));`,
+  },
+  '/media.php': {
+    body: '<!doctype html><h1>Media</h1>',
+  },
+};
+
+const service = previewOfOwnService((request, response) => {
+  const page = PAGES[new URL(request.url ?? '/', 'http://service').pathname];
+  response.writeHead(page === undefined ? 404 : 200, {
+    'Content-Type': 'text/html',
+    ...page?.headers,
+  });
+  response.end(page?.body ?? '<!doctype html><h1>Not here</h1>');
+});
+
+let app: App;
+afterEach(() => app?.context.close());
+
+async function openAt(path: string, query = ''): Promise<App> {
+  app = await openApp(service.preview());
+  await expectPage(app, 'Start');
+  if (query !== '') {
+    await app.page.goto(`${service.preview().url}${query}`);
+    await expectPage(app, 'Start');
+  }
+  if (path !== '/startapp.php') {
+    await app.frame.locator('body').evaluate((_, to) => window.location.assign(to), path);
+  }
+  return app;
+}
+
+test.each([
+  ['a target=_blank link', '#blank', 'Rules', '/app/grammartop.php'],
+  ['window.open', '#open', 'Words', '/app/vocabularytop.php'],
+])(
+  '%s to a service page loads in the frame, as in the phone’s one web view',
+  async (_c, button, heading, path) => {
+    await openAt('/startapp.php');
+    const tabs = app.context.pages().length;
+    await app.frame.locator(button).click();
+    await expectPage(app, heading);
+    expect(new URL(await frameUrl(app.page)).pathname).toBe(path);
+    expect(app.context.pages()).toHaveLength(tabs);
+  },
+);
+
+test('a target=_blank link to another site opens beside the phone; the frame stays', async () => {
+  await openAt('/startapp.php');
+  await app.context.route('https://example.org/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><h1>Another site</h1>' }),
+  );
+  const opened = await tabOpenedBy(app, app.frame.locator('#away'));
+  expect(opened.url()).toBe('https://example.org/');
+  await expectPage(app, 'Start');
+});
+
+test('a page whose policy forbids inline scripts gets the bridge', async () => {
+  await openAt('/strict.php');
+  await expectPage(app, 'Strict');
+  await app.frame.getByText('Menu: ok').waitFor();
+  await eventually(async () => expect(await tabLabels(app.page)).toEqual(['Strict']));
+});
+
+test('?late-bridge=1 adds the bridge after the page’s first scripts', async () => {
+  await openAt('/startapp.php', '?late-bridge=1');
+  await app.frame
+    .getByText('bridge at the first script: false, when the document was ready: false')
+    .waitFor();
+  await eventually(async () =>
+    expect(await app.frame.locator('body').evaluate(() => typeof window.vocamora)).toBe('object'),
+  );
+});
+
+test('the frame is white behind a page without a background', async () => {
+  await openAt('/plain.php');
+  await expectPage(app, 'No background');
+  const box = await app.page.locator('iframe[title="Vocamora page"]').boundingBox();
+  if (box === null) throw new Error('no frame');
+  const shot = PNG.sync.read(
+    await app.page.screenshot({
+      clip: { x: box.x + box.width - 20, y: box.y + box.height - 20, width: 4, height: 4 },
+    }),
+  );
+  expect([...shot.data.subarray(0, 3)]).toEqual([255, 255, 255]);
+});
+
+// The test browser has no media devices at all: what the frame may ask for is read from the
+// permissions policy the browser enforces on it.
+test('the frame may use the microphone, location and fullscreen, never the camera', async () => {
+  await openAt('/media.php');
+  await expectPage(app, 'Media');
+  const allowed = await app.frame.locator('body').evaluate(() => {
+    const policy = (
+      document as unknown as { featurePolicy: { allowsFeature(name: string): boolean } }
+    ).featurePolicy;
+    return [
+      'microphone',
+      'geolocation',
+      'fullscreen',
+      'autoplay',
+      'clipboard-write',
+      'camera',
+      'clipboard-read',
+    ].filter((feature) => policy.allowsFeature(feature));
+  });
+  expect(allowed).toEqual([
+    'microphone',
+    'geolocation',
+    'fullscreen',
+    'autoplay',
+    'clipboard-write',
+  ]);
+  expect(await app.frame.locator('body').evaluate(() => typeof window.Notification)).toBe(
+    'undefined',
+  );
+});
