@@ -109,6 +109,25 @@ describe('with the demo service', () => {
     }
   });
 
+  test.each([
+    ['/app/grammartop.php?level=1', null],
+    ['https://example.org/app/x', 'it is https, not http'],
+    ['http://example.org/app/x', 'its host is not 127.0.0.1 or www.127.0.0.1'],
+    ['/files/lesson.pdf', 'its path /files/lesson.pdf is outside /startapp.php and /app/…'],
+    ['http://[', 'it is not an address'],
+  ])('a start with ?link=%s: the terminal says why it is ignored (%p)', async (link, why) => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const answer = await request(`${preview.url}?link=${encodeURIComponent(link)}`);
+      expect(answer.status).toBe(200);
+      expect(errors.mock.calls).toEqual(
+        why === null ? [] : [[`preview: ?link=${link} is not opened: ${why}`]],
+      );
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
   test('serves the app page with the shown service filled in and the pictures fetched ahead', async () => {
     const answer = await request(preview.url);
     expect(answer.status).toBe(200);

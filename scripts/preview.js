@@ -15,6 +15,7 @@ const util = require('node:util');
 
 const mimeTypes = require('mime-types');
 
+const { linkRefusal } = require('../src/app_links');
 const { REDIRECT_COOKIE } = require('../src/host/redirect_cookie');
 
 const { USER_AGENT_TOKEN } = require('../version');
@@ -213,6 +214,7 @@ function appFiles(distDir, describeService) {
         sendStatusPage(response, 404, 'The app is not built: run "npm run preview" to build it.');
         return true;
       }
+      explainLink(request);
       const filled = fillAppPage(html, describeService(request), carriedAssets(distDir));
       response.writeHead(200, {
         'Content-Type': HTML,
@@ -226,6 +228,24 @@ function appFiles(distDir, describeService) {
     else sendFile(request, response, file);
     return true;
   };
+}
+
+/**
+ * Says in the terminal why the app will ignore the link of a start with `?link=`, as the phone
+ * ignores it without a word: the rules are the app's own, on the preview's origin.
+ * @param {http.IncomingMessage} request
+ */
+function explainLink(request) {
+  const preview = new URL(request.url ?? '/', `http://${request.headers.host ?? HOST}`);
+  const link = preview.searchParams.get('link');
+  if (link === null) return;
+  let refusal;
+  try {
+    refusal = linkRefusal(new URL(link, preview.origin), preview);
+  } catch {
+    refusal = 'it is not an address';
+  }
+  if (refusal !== null) console.error(`preview: ?link=${link} is not opened: ${refusal}`);
 }
 
 /**

@@ -29,6 +29,27 @@ function isLinkPath(pathname) {
 }
 
 /**
+ * Why the app does not open a link from another app, or null when it does: the service's scheme,
+ * one of its link hosts and its port, no user name or password, a path of the filter.
+ * @param {URL} url
+ * @param {{ protocol: string, hostname: string, port: string }} service
+ * @returns {string | null}
+ */
+function linkRefusal(url, service) {
+  const hosts = linkHosts(service.hostname);
+  if (url.protocol !== service.protocol) {
+    return `it is ${url.protocol.slice(0, -1)}, not ${service.protocol.slice(0, -1)}`;
+  }
+  if (!hosts.includes(url.hostname)) return `its host is not ${hosts.join(' or ')}`;
+  if (url.port !== service.port) return `its port is not the service's (${service.port || 'none'})`;
+  if (url.username !== '' || url.password !== '') return 'it has a user name before the host';
+  if (!isLinkPath(url.pathname)) {
+    return `its path ${url.pathname} is outside ${LINK_PATHS.exact.join(', ')} and ${LINK_PATHS.prefixes.map((prefix) => `${prefix}…`).join(', ')}`;
+  }
+  return null;
+}
+
+/**
  * Android's filter for the service's links, verified against the service's assetlinks.json. The
  * data elements of one filter combine, so every host goes with every path.
  * @param {string} serviceBase "https://" and the service's host
@@ -47,4 +68,4 @@ function appLinkIntentFilter(serviceBase) {
   };
 }
 
-module.exports = { linkHosts, isLinkPath, appLinkIntentFilter };
+module.exports = { linkHosts, isLinkPath, linkRefusal, appLinkIntentFilter };

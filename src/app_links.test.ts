@@ -1,4 +1,4 @@
-import { appLinkIntentFilter, isLinkPath, linkHosts } from './app_links';
+import { appLinkIntentFilter, isLinkPath, linkHosts, linkRefusal } from './app_links';
 
 test.each([
   ['vocamora.com', ['vocamora.com', 'www.vocamora.com']],
@@ -33,4 +33,18 @@ test('the intent filter is https only, with every host and path of the rules', (
       { pathPrefix: '/app/' },
     ],
   });
+});
+
+const SERVICE = { protocol: 'https:', hostname: 'vocamora.com', port: '' };
+
+test.each([
+  ['https://vocamora.com/app/grammartop.php?level=1', null],
+  ['https://www.vocamora.com/startapp.php', null],
+  ['http://vocamora.com/app/', 'it is http, not https'],
+  ['https://example.org/app/', 'its host is not vocamora.com or www.vocamora.com'],
+  ['https://vocamora.com:8443/app/', "its port is not the service's (none)"],
+  ['https://someone@vocamora.com/app/', 'it has a user name before the host'],
+  ['https://vocamora.com/files/x.pdf', 'its path /files/x.pdf is outside /startapp.php and /app/…'],
+])('a link to %s: %p', (address, refusal) => {
+  expect(linkRefusal(new URL(address), SERVICE)).toBe(refusal);
 });

@@ -1,7 +1,7 @@
 // Addresses and the line between the service and the rest of the web. Addresses are read with
 // the global `URL`: on the phone the small WHATWG parser that Expo installs before the app's
 // code runs (jest-expo installs the same one in tests), the browser's own in the preview.
-import { isLinkPath, linkHosts } from './app_links';
+import { linkRefusal } from './app_links';
 import { serviceBase } from './config';
 
 /**
@@ -93,9 +93,11 @@ export function isServiceOrigin(origin: string): boolean {
  */
 export function appLinkHref(text: string): string | null {
   const url = parseUrl(text);
-  if (url === null || !isServiceAddress(url) || url.port !== SERVICE.port) return null;
-  if (url.username !== '' || url.password !== '') return null;
-  return linkHosts(SERVICE_HOST).includes(url.hostname) && isLinkPath(url.pathname)
-    ? url.href
-    : null;
+  return url !== null && linkRefusal(url, SERVICE) === null ? url.href : null;
+}
+
+/** Why a link from another app is ignored, for the preview to say so; null when it opens. */
+export function appLinkRefusal(text: string): string | null {
+  const url = parseUrl(text);
+  return url === null ? 'it is not an address the app reads' : linkRefusal(url, SERVICE);
 }
