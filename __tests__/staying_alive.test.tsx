@@ -41,20 +41,62 @@ test('going to the background flushes the cookies to disk', async () => {
   expect(cookieFlush.flush).toHaveBeenCalledTimes(1);
 });
 
-test('a view that throws shows the no-connection view, and retry builds the screen again', async () => {
-  const fake = fakePlatform();
-  fake.platform.locale.primaryLanguageSubtag.mockImplementation(() => {
-    throw new Error('no locale');
+describe('a fault of the app’s own code', () => {
+  /** A screen whose start address throws while the locale says so. */
+  async function faulty(saved: Record<string, string> = {}) {
+    const fake = fakePlatform(saved);
+    const locale = fake.platform.locale.primaryLanguageSubtag;
+    locale.mockImplementation(() => {
+      throw new Error('no locale');
+    });
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    inFrame(<MainScreen platform={fake.platform} />);
+    await act(settle);
+    const retry = async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
+      await act(settle);
+    };
+    return { ...fake, locale, quiet, retry };
+  }
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    ['the app’s own words', {}, 'The app ran into a problem of its own. Please try again.'],
+    [
+      'the page’s words',
+      {
+        last_menu: JSON.stringify({
+          menu: [],
+          messages: { app_error: 'Die App hatte einen Fehler.', retry: 'Try Again' },
+        }),
+      },
+      'Die App hatte einen Fehler.',
+    ],
+  ])('is told in %s, and retry builds the screen again', async (_case, saved, text) => {
+    const { locale, retry, quiet } = await faulty(saved);
+    // React reports what its boundary caught (the developer overlay in development builds).
+    expect(quiet).toHaveBeenCalled();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(fakeWebViews).toHaveLength(0);
+    locale.mockReturnValue('de');
+    await retry();
+    expect(lastWebView().props.source).toEqual({
+      uri: `${serviceBase}/startapp.php?v=2&pl=app&lang=de`,
+    });
   });
-  const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  inFrame(<MainScreen platform={fake.platform} />);
-  await act(settle);
-  quiet.mockRestore();
-  expect(fakeWebViews).toHaveLength(0);
-  fake.platform.locale.primaryLanguageSubtag.mockReturnValue('de');
-  fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
-  expect(lastWebView().props.source).toEqual({
-    uri: `${serviceBase}/startapp.php?v=2&pl=app&lang=de`,
+
+  test('three within a minute stay on the view until the minute is over', async () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(100_000);
+    const { locale, retry } = await faulty();
+    await retry();
+    await retry(); // the third fault
+    locale.mockReturnValue('de');
+    now.mockReturnValue(150_000);
+    await retry();
+    expect(fakeWebViews).toHaveLength(0);
+    now.mockReturnValue(160_001);
+    await retry();
+    expect(fakeWebViews).toHaveLength(1);
   });
 });
 

@@ -9,6 +9,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { webContentsDebugging } from './config';
+import { crashWindow, RENDERER_CRASH_WINDOW_MS } from './crash_window';
 import { platform as devicePlatform, type Platform } from './host';
 import { useKeyboardHeight } from './host/keyboard';
 import { styleSystemBars } from './host/system_bars';
@@ -54,10 +55,11 @@ export function MainScreen({ platform = devicePlatform }: { platform?: Platform 
   return (
     <PopScope onPop={state.onBack}>
       <ScreenBoundary
+        onRebuild={() => state.rebuildScreen()}
         fallback={(rebuild) => (
           <SafeArea>
             <NoConnectionScreen
-              message={state._getErrorMessage(state._errorType)}
+              message={state.appErrorMessage()}
               retryLabel={state._getErrorMessage('retry')}
               onRetry={rebuild}
             />
@@ -72,18 +74,36 @@ export function MainScreen({ platform = devicePlatform }: { platform?: Platform 
 
 interface ScreenBoundaryProps {
   fallback: (rebuild: () => void) => ReactNode;
+  /** Builds the screen's views anew, before they are drawn again. */
+  onRebuild: () => void;
   children: ReactNode;
 }
 
-/** A view that throws while rendering shows the fallback instead of ending the app. */
+/**
+ * A view that throws while rendering shows the fallback instead of ending the app; React still
+ * reports the error (the developer overlay in development builds). A fault that comes back at
+ * once would make retry go round and round: after three within a minute, retry waits out the
+ * minute and the fallback stays.
+ */
 class ScreenBoundary extends Component<ScreenBoundaryProps, { failed: boolean }> {
   override state = { failed: false };
+  private readonly tooManyFaults = crashWindow();
+  private stuckUntil = 0;
 
   static getDerivedStateFromError() {
     return { failed: true };
   }
 
-  private readonly rebuild = () => this.setState({ failed: false });
+  override componentDidCatch(): void {
+    const now = Date.now();
+    if (this.tooManyFaults(now)) this.stuckUntil = now + RENDERER_CRASH_WINDOW_MS;
+  }
+
+  private readonly rebuild = () => {
+    if (Date.now() < this.stuckUntil) return;
+    this.props.onRebuild();
+    this.setState({ failed: false });
+  };
 
   override render() {
     return this.state.failed ? this.props.fallback(this.rebuild) : this.props.children;

@@ -14,6 +14,9 @@ export interface MenuAndMessages {
 /** The no-connection texts, in English, until a page sends its own. */
 export const BUILT_IN_MESSAGES: Readonly<Messages> = Object.freeze({ ...ENGLISH_MESSAGES });
 
+/** What the screen says when its own code fails, unless the page's texts say it otherwise. */
+export const APP_ERROR = ENGLISH_MESSAGES.app_error;
+
 const BUILT_IN_TABS: readonly [label: string, path: string][] = [
   ['Progress', '/app/index.php'],
   ['Words', '/app/vocabularytop.php?level=1'],

@@ -21,6 +21,7 @@ import { failureKey } from './load_errors';
 import { PopDisposition, PopResult } from './pop_scope';
 import { routeFor } from './routing';
 import {
+  APP_ERROR,
   BUILT_IN_MESSAGES,
   builtInMenu,
   decodeSavedMenu,
@@ -535,6 +536,16 @@ export class _MainScreenState {
     this.openingLink = true;
     this._updateCurrentIndex(href);
     void this._webViewController.loadUrl(href);
+  }
+
+  /** What the screen says when its own code has failed: the page's words, else the app's. */
+  appErrorMessage(): string {
+    return this.pageText('app_error', APP_ERROR);
+  }
+
+  /** The screen built anew after a fault of the app's own: a new web view, the menu kept. */
+  rebuildScreen(): void {
+    this.newWebView();
   }
 
   /** A text of the page's messages, or the app's own when the page sent none. */
