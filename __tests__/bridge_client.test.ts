@@ -1,7 +1,13 @@
 // The pages' client module (docs/vocamora-bridge.js) against a window of its own: the bridge
-// arriving before, during and after the page's load, and never.
-import { isInsideApp, languageSelected, whenReady } from '../docs/vocamora-bridge.js';
+// arriving before, during and after the page's load, and never; and how it tells its errors.
+import {
+  isInsideApp,
+  isVocamoraError,
+  languageSelected,
+  whenReady,
+} from '../docs/vocamora-bridge.js';
 import type { VocamoraBridge } from '../docs/vocamora-bridge';
+import { BRIDGE_ERROR_CODES } from '../src/page_call_error';
 
 const PHONE = 'Mozilla/5.0 (Linux; Android 14) Chrome/140.0 Mobile Safari/537.36';
 const APP = `${PHONE} Vocamora/1.0.0 (Android; bridge 1)`;
@@ -100,6 +106,7 @@ test.each([
   await Promise.resolve();
   expect(outcome.error).toBeInstanceOf(Error);
   expect(outcome.error).toMatchObject({ code: 'not_in_app' });
+  expect(isVocamoraError(outcome.error)).toBe(true);
 });
 
 test('a handler function waits for the bridge and calls its handler', async () => {
@@ -107,4 +114,33 @@ test('a handler function waits for the bridge and calls its handler', async () =
   const bridge = bridgeArrives();
   await expect(reply).resolves.toEqual({ status: 'ok' });
   expect(bridge.callHandler).toHaveBeenCalledWith('language_selected');
+});
+
+/** An error as the bridge makes one: its code a member of its own. */
+function failure(code: unknown, error = new Error('vocamora: the call failed'), enumerable = true) {
+  return Object.defineProperty(error, 'code', { value: code, enumerable });
+}
+
+test.each<[string, unknown]>([
+  ...BRIDGE_ERROR_CODES.map((code): [string, unknown] => [
+    `an Error with the code ${code}`,
+    failure(code),
+  ]),
+  ['an Error of a subclass', failure('bad_arguments', new TypeError('x is not JSON'))],
+  ['an Error whose code is not enumerable', failure('too_large', new Error('x'), false)],
+])('isVocamoraError is true for %s', (_what, error) => {
+  expect(isVocamoraError(error)).toBe(true);
+});
+
+test.each<[string, unknown]>([
+  ['an Error without a code', new Error('vocamora: the call failed')],
+  ['an Error with a code the app never sends', failure('saved_failed')],
+  ['an Error with a code in capitals', failure('NOT_IN_APP')],
+  ["an Error with a number as its code, as a DOMException's", failure(0)],
+  ['an object with the members of one', { name: 'Error', message: 'x', code: 'not_in_app' }],
+  ['a code on its own', 'not_in_app'],
+  ['null', null],
+  ['undefined', undefined],
+])('isVocamoraError is false for %s', (_what, value) => {
+  expect(isVocamoraError(value)).toBe(false);
 });

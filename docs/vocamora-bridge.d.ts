@@ -111,6 +111,13 @@ export interface UntypedVocamoraBridge {
   callHandler(name: string, ...args: JsonValue[]): Promise<JsonValue>;
 }
 
+/**
+ * Whether a caught value is a failed call's error: an Error whose `code` is one of
+ * VocamoraErrorCode. A `catch` clause's value is `unknown` under `strict`; this narrows it:
+ * `catch (error) { if (isVocamoraError(error) && error.code === 'save_failed') … }`.
+ */
+export function isVocamoraError(error: unknown): error is VocamoraError;
+
 /** Whether the page runs inside the app: from the user agent, or the bridge being there. */
 export function isInsideApp(): boolean;
 

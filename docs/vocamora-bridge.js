@@ -2,9 +2,13 @@
 // as it is (an ES module without dependencies). bridge.md describes the bridge,
 // vocamora-bridge.d.ts gives the types.
 
-/** @typedef {import('./vocamora-bridge').VocamoraBridge} VocamoraBridge */
-/** @typedef {import('./vocamora-bridge').VocamoraError} VocamoraError */
-/** @typedef {import('./vocamora-bridge').UpdateMenuPayload} UpdateMenuPayload */
+// The types come from the .d.ts beside this file, named with the ".js" a page's own import uses:
+// TypeScript resolves that to the .d.ts under "bundler", "node16" and "nodenext" alike, while an
+// extensionless name fails in an ES module under the last two. Browsers never read these lines.
+/** @typedef {import('./vocamora-bridge.js').VocamoraBridge} VocamoraBridge */
+/** @typedef {import('./vocamora-bridge.js').VocamoraError} VocamoraError */
+/** @typedef {import('./vocamora-bridge.js').VocamoraErrorCode} VocamoraErrorCode */
+/** @typedef {import('./vocamora-bridge.js').UpdateMenuPayload} UpdateMenuPayload */
 
 const READY_EVENT = 'vocamora:ready';
 
@@ -14,6 +18,30 @@ const APP_USER_AGENT = / Vocamora\/[^\s/]+ \(Android; bridge \d+\)$/;
 /** Whether the page runs inside the app, known from the user agent before the bridge is there. */
 export function isInsideApp() {
   return window.vocamora !== undefined || APP_USER_AGENT.test(navigator.userAgent);
+}
+
+/**
+ * The codes of a failed call's Error, as the app sends them.
+ * @type {readonly VocamoraErrorCode[]}
+ */
+const ERROR_CODES = [
+  'unknown_handler',
+  'bad_arguments',
+  'too_large',
+  'save_failed',
+  'not_in_app',
+  'internal_error',
+];
+
+/**
+ * Whether a caught value is a failed call's error: an Error whose `code` is one of the bridge's.
+ * A `catch` clause's value is `unknown` under strict TypeScript; this narrows it.
+ * @param {unknown} error
+ * @returns {error is VocamoraError}
+ */
+export function isVocamoraError(error) {
+  if (!(error instanceof Error) || !('code' in error)) return false;
+  return /** @type {readonly unknown[]} */ (ERROR_CODES).includes(error.code);
 }
 
 /** @param {string} message */

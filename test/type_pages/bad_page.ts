@@ -1,6 +1,7 @@
 // Mistakes a page's script can make with the bridge's client: each marked line must fail to
 // compile with the error named in the comment above it, and no other line may fail.
 import {
+  isVocamoraError,
   languageSelected,
   updateMenu,
   whenReady,
@@ -31,4 +32,15 @@ export async function mistakes(error: VocamoraError): Promise<void> {
   await whenReady({ timeout: 5000 });
   // expect-error TS2367: an error code that does not exist
   if (error.code === 'saved_failed') return;
+}
+
+export async function caught(status: HTMLElement): Promise<void> {
+  try {
+    await languageSelected();
+  } catch (error) {
+    // expect-error TS18046: the caught value read as the bridge's Error without the guard
+    status.textContent = error.code;
+    // expect-error TS2367: the guard narrows to the bridge's codes, and this is none of them
+    if (isVocamoraError(error) && error.code === 'not_in_ap') return;
+  }
 }

@@ -1,12 +1,12 @@
 // A page's script as a service developer writes it with the bridge's client: it must compile.
 import {
   isInsideApp,
+  isVocamoraError,
   languageSelected,
   requestMicPermission,
   updateMenu,
   whenReady,
   type UntypedVocamoraBridge,
-  type VocamoraError,
 } from '../../docs/vocamora-bridge.js';
 
 // The page's own types, without index signatures.
@@ -40,7 +40,8 @@ export async function setUp(status: HTMLElement): Promise<void> {
     const handled: 'Permission request handled' = await requestMicPermission();
     status.textContent = handled;
   } catch (error) {
-    if ((error as VocamoraError).code === 'save_failed') status.textContent = 'Not saved.';
+    // The caught value is unknown: the guard makes it the bridge's Error, with its code.
+    if (isVocamoraError(error) && error.code === 'save_failed') status.textContent = 'Not saved.';
   }
 }
 
