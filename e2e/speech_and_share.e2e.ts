@@ -1,0 +1,312 @@
+// A service page's speechSynthesis and navigator.share through the app's page script in
+// Chromium: the preview speaks with the browser's own speechSynthesis (faked here, since headless
+// Chromium has no voices) and shows what would be shared beside the phone.
+import {
+  chooseLanguage,
+  eventually,
+  expectPage,
+  frameUrl,
+  previewOfOwnService,
+  startPreview,
+  type App,
+  type Preview,
+} from './harness';
+
+/** A voice as the browser lists it. */
+interface Voice {
+  name: string;
+  lang: string;
+  voiceURI: string;
+  localService: boolean;
+  default: boolean;
+}
+
+/** What the browser's speechSynthesis was asked to say. */
+interface Spoken {
+  text: string;
+  lang: string;
+  voiceURI: string | null;
+  rate: number;
+  pitch: number;
+  volume: number;
+}
+
+const VOICES: Voice[] = [
+  { name: 'English', lang: 'en-US', voiceURI: 'test-en-us', localService: true, default: false },
+  // The browser's default; the page's is the first voice of the phone's language instead.
+  { name: 'Deutsch', lang: 'de-DE', voiceURI: 'test-de-de', localService: true, default: true },
+];
+
+/**
+ * The preview page's speechSynthesis, as Chrome's with two voices: listed only after
+ * "voiceschanged", each utterance starting at once and ending a moment later. In the top
+ * document only: the frame's pages get the app's own.
+ */
+const FAKE_SPEECH = `(() => {
+  if (window.top !== window) return;
+  const voices = ${JSON.stringify(VOICES)};
+  const spoken = [];
+  window.__spoken = spoken;
+  let asked = false;
+  let loaded = false;
+  const synthesis = new EventTarget();
+  synthesis.getVoices = () => {
+    if (!asked) {
+      asked = true;
+      setTimeout(() => {
+        loaded = true;
+        synthesis.dispatchEvent(new Event('voiceschanged'));
+      }, 20);
+    }
+    return loaded ? voices.slice() : [];
+  };
+  synthesis.speak = (u) => {
+    spoken.push({
+      text: u.text,
+      lang: u.lang,
+      voiceURI: u.voice && u.voice.voiceURI,
+      rate: u.rate,
+      pitch: u.pitch,
+      volume: u.volume,
+    });
+    u.onstart({ type: 'start' });
+    setTimeout(() => u.onend({ type: 'end' }), 20);
+  };
+  synthesis.cancel = () => {};
+  Object.defineProperty(window, 'speechSynthesis', { value: synthesis, configurable: true });
+  // Chrome's own takes only its own voices, not these.
+  window.SpeechSynthesisUtterance = class {
+    constructor(text) {
+      Object.assign(this, { text, lang: '', voice: null, rate: 1, pitch: 1, volume: 1 });
+    }
+  };
+})();`;
+
+/** The app started with the fake speechSynthesis in the preview page from its first script on. */
+async function openAppWithFakeSpeech(preview: Preview): Promise<App> {
+  const context = await preview.browser.newContext({
+    viewport: { width: 1000, height: 860 },
+    locale: 'en-US',
+  });
+  await context.addInitScript(FAKE_SPEECH);
+  const page = await context.newPage();
+  await page.goto(preview.url);
+  return { context, page, frame: page.frameLocator('iframe[title="Vocamora page"]') };
+}
+
+const spokenIn = (app: App): Promise<Spoken[]> =>
+  app.page.evaluate(() => (window as unknown as { __spoken: Spoken[] }).__spoken.slice());
+
+/** The lines of the panel beside the phone that shows what was shared, which it announces. */
+const sharedLines = (app: App): Promise<string[]> =>
+  app.page
+    .getByRole('region', { name: 'Shared' })
+    .getByRole('status')
+    .locator('p')
+    .allTextContents();
+
+/** The promise's value, or a failure naming what did not come within `ms`. */
+async function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not come within ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+describe('a service page', () => {
+  // The page reports a share it tries on its own, with no tap, to the service.
+  let reportUntapped: (name: string) => void = () => undefined;
+  const untapped = new Promise<string>((resolve) => (reportUntapped = resolve));
+
+  const PAGE = `<!doctype html><meta charset="utf-8" /><h1>Speaking</h1>
+    <button id="guten-tag">Guten Tag</button>
+    <button id="bonjour">Bonjour</button>
+    <button id="share">Share</button>
+    <button id="share-address">Share the address</button>
+    <p id="share-outcome"></p>
+    <script>
+      var heard = [];
+      function say(text, members) {
+        heard = [];
+        var u = new SpeechSynthesisUtterance(text);
+        Object.assign(u, members);
+        u.onstart = function () { heard.push('start'); };
+        u.onend = function () { heard.push('end'); };
+        u.onerror = function (event) { heard.push('error:' + event.error); };
+        speechSynthesis.speak(u);
+      }
+      document.getElementById('guten-tag').onclick = function () {
+        say('Guten Tag', { lang: 'de-DE', rate: 1.5, pitch: 0.8 });
+      };
+      document.getElementById('bonjour').onclick = function () {
+        say('Bonjour', { lang: 'fr-FR' });
+      };
+      function tryShare(data) {
+        return navigator.share(data).then(
+          function () { return 'ok'; },
+          function (error) { return error.name; }
+        );
+      }
+      function shareButton(id, data) {
+        var button = document.getElementById(id);
+        button.onclick = function () {
+          tryShare(data).then(function (name) {
+            document.getElementById('share-outcome').textContent = button.textContent + ': ' + name;
+          });
+        };
+      }
+      shareButton('share', { title: 'My words', text: '120 words', url: 'moretop.php' });
+      shareButton('share-address', { title: '', url: '/app/words.php?level=2' });
+      // Once the app's script is there, a share nobody tapped for.
+      function whenBridge(then) {
+        if (window.vocamora) then();
+        else window.addEventListener('vocamora:ready', then, { once: true });
+      }
+      whenBridge(function () {
+        tryShare({ text: 'untapped' }).then(function (name) {
+          fetch('/untapped?' + name);
+        });
+      });
+    </script>`;
+
+  const service = previewOfOwnService((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://service');
+    if (url.pathname === '/untapped') {
+      reportUntapped(url.search.slice(1));
+      response.writeHead(204);
+      response.end();
+      return;
+    }
+    response.writeHead(200, { 'Content-Type': 'text/html' });
+    response.end(PAGE);
+  });
+
+  let app: App;
+  beforeAll(async () => {
+    app = await openAppWithFakeSpeech(service.preview());
+    // Before anything of the test touches the frame: Playwright's evaluations count as a tap.
+    await within(untapped, 10_000, 'the page’s report of its untapped share');
+    await expectPage(app, 'Speaking');
+  });
+  afterAll(() => app.context.close());
+
+  test('share() without a tap rejects with NotAllowedError and shows nothing', async () => {
+    expect(await untapped).toBe('NotAllowedError');
+    expect(await app.page.locator('#shared').isHidden()).toBe(true);
+  });
+
+  test.each([
+    [
+      'the title, the text and the address made absolute',
+      'Share',
+      ['My words', '120 words'],
+      '/moretop.php',
+    ],
+    ['only what is not empty', 'Share the address', [], '/app/words.php?level=2'],
+  ])('a tap shares %s, shown beside the phone', async (_case, button, lines, path) => {
+    await app.frame.getByRole('button', { name: button, exact: true }).click();
+    await app.frame.getByText(`${button}: ok`).waitFor();
+    expect(await sharedLines(app)).toEqual([
+      'Shared from the page',
+      ...lines,
+      new URL(service.preview().url).origin + path,
+    ]);
+  });
+
+  test.each<[string, string, Spoken[], string[]]>([
+    [
+      'an utterance is said with its language’s voice, rate and pitch',
+      'Guten Tag',
+      [
+        {
+          text: 'Guten Tag',
+          lang: 'de-DE',
+          voiceURI: 'test-de-de',
+          rate: 1.5,
+          pitch: 0.8,
+          volume: 1,
+        },
+      ],
+      ['start', 'end'],
+    ],
+    [
+      'a language the browser has no voice for is language-unavailable',
+      'Bonjour',
+      [],
+      ['error:language-unavailable'],
+    ],
+  ])('%s', async (_case, button, spoken, heard) => {
+    await app.page.evaluate(() => {
+      (window as unknown as { __spoken: Spoken[] }).__spoken.length = 0;
+    });
+    await app.frame.getByRole('button', { name: button }).click();
+    await eventually(async () =>
+      expect(
+        await app.frame
+          .locator('html')
+          .evaluate(() => (window as unknown as { heard: string[] }).heard),
+      ).toEqual(heard),
+    );
+    expect(await spokenIn(app)).toEqual(spoken);
+  });
+
+  test('the page lists the browser’s voices, the default one of the phone’s language', async () => {
+    const voices = await app.frame.locator('html').evaluate(
+      () =>
+        new Promise<SpeechSynthesisVoice[]>((resolve) => {
+          speechSynthesis.addEventListener('voiceschanged', () =>
+            resolve(speechSynthesis.getVoices()),
+          );
+          const listed = speechSynthesis.getVoices();
+          if (listed.length > 0) resolve(listed);
+        }),
+    );
+    expect(voices).toEqual([
+      { ...VOICES[0], default: true },
+      { ...VOICES[1], default: false },
+    ]);
+  });
+});
+
+describe('the demo', () => {
+  let preview: Preview;
+  beforeAll(async () => {
+    preview = await startPreview();
+  });
+  afterAll(() => preview.close());
+
+  test('the More page says a German sentence and shares itself', async () => {
+    const app = await openAppWithFakeSpeech(preview);
+    try {
+      await chooseLanguage(app, 'English');
+      await app.page.getByRole('tab', { name: 'More' }).click();
+      await expectPage(app, 'More');
+
+      await app.frame.getByRole('button', { name: 'Say it' }).click();
+      await app.frame.getByText('start, end', { exact: true }).waitFor();
+      expect(await spokenIn(app)).toEqual([
+        expect.objectContaining({
+          text: 'Guten Tag! Wie geht es dir?',
+          lang: 'de-DE',
+          voiceURI: 'test-de-de',
+        }),
+      ]);
+
+      await app.frame.getByRole('button', { name: 'Share' }).click();
+      await app.frame.getByText('Shared', { exact: true }).waitFor();
+      expect(await sharedLines(app)).toEqual([
+        'Shared from the page',
+        'Vocamora: more',
+        'Learning words with Vocamora',
+        await frameUrl(app.page),
+      ]);
+    } finally {
+      await app.context.close();
+    }
+  });
+});
