@@ -1,36 +1,52 @@
-// The cookie module is looked up when the first flush comes, not when the app starts.
-type CookieFlush = typeof import('../modules/cookie-flush');
+// The app's own module is looked up when it is first used, not when the bundle loads.
+type AppLifecycle = typeof import('../modules/app-lifecycle');
 
-/** The module loaded afresh, with the native lookup answering `found`. */
-function loadWith(found: { flush: jest.Mock } | null) {
-  const lookup = jest.fn((_name: string) => found);
-  let flushCookies!: CookieFlush['flushCookies'];
-  jest.isolateModules(() => {
-    jest.doMock('expo', () => ({ requireOptionalNativeModule: lookup }));
-    ({ flushCookies } = jest.requireActual<CookieFlush>('../modules/cookie-flush'));
-  });
-  return { lookup, flushCookies };
+interface Native {
+  flushCookies: jest.Mock;
+  wasRestored: jest.Mock;
 }
 
-test('the module is looked up once, on the first flush, and flushes each time', async () => {
-  const native = { flush: jest.fn(() => Promise.resolve()) };
-  const { lookup, flushCookies } = loadWith(native);
+/** The module loaded afresh, with the native lookup answering `found`. */
+function loadWith(found: Native | null) {
+  const lookup = jest.fn((_name: string) => found);
+  let module!: AppLifecycle;
+  jest.isolateModules(() => {
+    jest.doMock('expo', () => ({ requireOptionalNativeModule: lookup }));
+    module = jest.requireActual<AppLifecycle>('../modules/app-lifecycle');
+  });
+  return { lookup, ...module };
+}
+
+const native = (restored = false): Native => ({
+  flushCookies: jest.fn(() => Promise.resolve()),
+  wasRestored: jest.fn(() => restored),
+});
+
+test('the module is looked up once, on first use, and flushes each time', async () => {
+  const found = native();
+  const { lookup, flushCookies, wasRestored } = loadWith(found);
   expect(lookup).not.toHaveBeenCalled();
   await flushCookies();
   await flushCookies();
-  expect(lookup.mock.calls).toEqual([['CookieFlush']]);
-  expect(native.flush).toHaveBeenCalledTimes(2);
+  expect(wasRestored()).toBe(false);
+  expect(lookup.mock.calls).toEqual([['AppLifecycle']]);
+  expect(found.flushCookies).toHaveBeenCalledTimes(2);
 });
 
-test('where the module is absent a flush does nothing and succeeds', async () => {
-  const { lookup, flushCookies } = loadWith(null);
+test('it tells a start Android re-created from one it began afresh', () => {
+  expect(loadWith(native(true)).wasRestored()).toBe(true);
+  expect(loadWith(native(false)).wasRestored()).toBe(false);
+});
+
+test('where the module is absent a flush does nothing and the app never counts as restored', async () => {
+  const { lookup, flushCookies, wasRestored } = loadWith(null);
   await expect(flushCookies()).resolves.toBeUndefined();
-  await expect(flushCookies()).resolves.toBeUndefined();
+  expect(wasRestored()).toBe(false);
   expect(lookup).toHaveBeenCalledTimes(1);
 });
 
 test('a failing flush is reported to the caller', async () => {
-  const native = { flush: jest.fn(() => Promise.reject(new Error('disk full'))) };
-  const { flushCookies } = loadWith(native);
-  await expect(flushCookies()).rejects.toThrow('disk full');
+  const found = native();
+  found.flushCookies.mockRejectedValue(new Error('disk full'));
+  await expect(loadWith(found).flushCookies()).rejects.toThrow('disk full');
 });

@@ -14,8 +14,8 @@ import { inFrame } from '../test/frame';
 
 const ROOT = path.resolve(__dirname, '..');
 
-test('without the cookie module the app starts, and going to the background flushes nothing', async () => {
-  expect(globalThis.expo.modules.CookieFlush).toBeUndefined();
+test("without the app's own module the app starts, and going to the background flushes nothing", async () => {
+  expect(globalThis.expo.modules.AppLifecycle).toBeUndefined();
   inFrame(<MyApp />);
   await act(settle);
   expect(lastWebView().props.source).toEqual({

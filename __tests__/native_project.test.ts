@@ -198,17 +198,22 @@ describe('the generated Android project', () => {
         { cwd: work, encoding: 'utf8' },
       ),
     ) as { modules: { packageName: string; projects: { modules: { classifier: string }[] }[] }[] };
-    const cookieFlush = linked.modules.find((module) => module.packageName === 'cookie-flush');
-    expect(cookieFlush?.projects.flatMap((project) => project.modules)).toEqual([
-      expect.objectContaining({ classifier: 'expo.modules.cookieflush.CookieFlushModule' }),
+    const own = linked.modules.find((module) => module.packageName === 'app-lifecycle');
+    expect(own?.projects.flatMap((project) => project.modules)).toEqual([
+      expect.objectContaining({ classifier: 'expo.modules.applifecycle.AppLifecycleModule' }),
     ]);
-    const kotlin = read(
-      'modules/cookie-flush/android/src/main/java/expo/modules/cookieflush/CookieFlushModule.kt',
-    );
-    const script = read('modules/cookie-flush/index.ts');
+    // The package that hears the activity's creation, with or without a saved state.
+    expect(
+      own?.projects.flatMap((project) => (project as { packages?: string[] }).packages),
+    ).toEqual(['expo.modules.applifecycle.AppLifecyclePackage']);
+    const folder = 'modules/app-lifecycle/android/src/main/java/expo/modules/applifecycle';
+    const kotlin = read(`${folder}/AppLifecycleModule.kt`);
+    const script = read('modules/app-lifecycle/index.ts');
     const name = /Name\("(\w+)"\)/.exec(kotlin)?.[1];
-    expect(script).toContain(`requireOptionalNativeModule<CookieFlushModule>('${name}')`);
-    expect(kotlin).toContain('AsyncFunction("flush")');
+    expect(script).toContain(`requireOptionalNativeModule<AppLifecycleModule>('${name}')`);
+    expect(kotlin).toContain('AsyncFunction("flushCookies")');
+    expect(kotlin).toContain('Function("wasRestored")');
+    expect(read(`${folder}/AppLifecyclePackage.kt`)).toContain('savedInstanceState != null');
   });
 
   test('keeps light status bar icons from the first frame', () => {

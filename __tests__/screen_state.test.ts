@@ -1,7 +1,7 @@
 import { serviceBase } from '../src/config';
 import { PAGE_HANDLERS } from '../src/host/bridge_script';
 import { _MainScreenState, PopDisposition, PopResult } from '../src/main';
-import { BUILT_IN_MESSAGES, builtInMenu } from '../src/saved_menu';
+import { BUILT_IN_MESSAGES, builtInMenu, RESUME_KEY } from '../src/saved_menu';
 import { MAX_ADDRESS_LENGTH } from '../src/service';
 import { APP_NOT_INSTALLED } from '../src/launching';
 import { TRANSIENT_MESSAGE_MS } from '../src/transient_message';
@@ -871,6 +871,95 @@ describe('navigation decisions', () => {
   });
 });
 
+describe('back where the learner left off', () => {
+  const START = `${serviceBase}/startapp.php?v=2&pl=app&lang=ru`;
+  const PRACTICE = page('/app/practicetop.php?exercise=7');
+
+  /** A run that goes to the background on `shown`, and what it kept for the next start. */
+  async function kept(shown: string) {
+    const { state, background, store } = await started();
+    state.webViewEvents.loadStarted(START);
+    state.webViewEvents.loadStarted(shown);
+    await background();
+    return store.get(RESUME_KEY);
+  }
+
+  /** The next start: re-created by Android or not, by a link or not, with what was kept. */
+  async function nextStart(options: { restored: boolean; link?: string; saved?: string | null }) {
+    const fake = fakePlatform(
+      options.saved === undefined || options.saved === null ? {} : { [RESUME_KEY]: options.saved },
+    );
+    fake.platform.lifecycle.restored.mockReturnValue(options.restored);
+    fake.platform.links.initial.mockResolvedValue(options.link ?? null);
+    const state = new _MainScreenState(fake.platform);
+    state.start();
+    await settle();
+    const web = fakeController();
+    state.webViewEvents.webViewCreated(web.controller);
+    state.webViewEvents.loadStarted(START);
+    state.webViewEvents.loadStopped(START);
+    await settle();
+    return { ...fake, state, web };
+  }
+
+  test.each([
+    [PRACTICE, PRACTICE],
+    [page('/files/lesson.pdf'), ''], // a page the app would not open as a link
+    [START, ''], // every start begins there anyway
+  ])('going to the background on %s keeps %p', async (shown, place) => {
+    expect(await kept(shown)).toBe(place);
+  });
+
+  test('a start re-created by Android goes on from the start page to the kept page; back returns', async () => {
+    const { state, web } = await nextStart({ restored: true, saved: PRACTICE });
+    expect(web.controller.loadUrl.mock.calls).toEqual([[PRACTICE]]);
+    state.webViewEvents.loadStarted(PRACTICE);
+    expect(state._currentIndex).toBe(3);
+    web.controller.canGoBack.mockResolvedValue(true);
+    web.controller.currentUrl.mockResolvedValue(START);
+    await expect(state.onBack(PopDisposition.bubble)).resolves.toBe(PopResult.handled);
+    expect(web.controller.goBack).toHaveBeenCalled();
+    expect(state._currentIndex).toBe(0);
+  });
+
+  test.each([
+    [
+      'a fresh start (the launcher, or after Back closed the app)',
+      { restored: false, saved: PRACTICE },
+      [],
+    ],
+    [
+      'a start by a link, which wins',
+      { restored: true, saved: PRACTICE, link: page('/app/moretop.php') },
+      [[page('/app/moretop.php')]],
+    ],
+    [
+      'a kept address outside the rules',
+      { restored: true, saved: 'https://example.org/app/x' },
+      [],
+    ],
+    ['nothing kept', { restored: true, saved: null }, []],
+  ])('%s does not resume', async (_case, options, loads) => {
+    const { web } = await nextStart(options);
+    expect(web.controller.loadUrl.mock.calls).toEqual(loads);
+  });
+
+  test('a platform that cannot tell starts as usual', async () => {
+    const fake = fakePlatform({ [RESUME_KEY]: PRACTICE });
+    fake.platform.lifecycle.restored.mockImplementation(() => {
+      throw new Error('no module');
+    });
+    const state = new _MainScreenState(fake.platform);
+    state.start();
+    await settle();
+    const web = fakeController();
+    state.webViewEvents.webViewCreated(web.controller);
+    state.webViewEvents.loadStopped(START);
+    await settle();
+    expect(web.controller.loadUrl).not.toHaveBeenCalled();
+  });
+});
+
 describe('foreign pages in the main frame', () => {
   const FOREIGN = 'https://portal.example/login';
   const VOCABULARY = page('/app/vocabularytop.php?level=1');
@@ -972,10 +1061,14 @@ describe('foreign pages in the main frame', () => {
   });
 
   test.each([
-    [`http://${HOST}/app/index.php`, true],
-    ['data:text/html,hello', true],
-    [page(`/app/index.php?q=${'a'.repeat(MAX_ADDRESS_LENGTH)}`), false],
-  ])('%s counts as foreign (opened outside: %p)', async (url, openedOutside) => {
+    ['plain http on the service host', `http://${HOST}/app/index.php`, true],
+    ['a data: address', 'data:text/html,hello', true],
+    [
+      'a service address too long to read',
+      page(`/app/?q=${'a'.repeat(MAX_ADDRESS_LENGTH)}`),
+      false,
+    ],
+  ])('%s counts as foreign', async (_case, url, openedOutside) => {
     const { state, web, platform } = await onServicePage();
     state.webViewEvents.loadStarted(url);
     await settle();

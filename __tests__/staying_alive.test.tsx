@@ -9,8 +9,8 @@ import { callProp, fakeWebViews, lastWebView, raise } from '../test/fake_webview
 import { inFrame } from '../test/frame';
 
 // The app's own native module, as a build for a device has it (Expo Go and the web do not).
-const cookieFlush = { flush: jest.fn(() => Promise.resolve()) };
-globalThis.expo.modules.CookieFlush = cookieFlush;
+const appLifecycle = { flushCookies: jest.fn(() => Promise.resolve()), wasRestored: () => false };
+globalThis.expo.modules.AppLifecycle = appLifecycle;
 
 test('a dead renderer is replaced by a new web view at the start address', async () => {
   const fake = fakePlatform();
@@ -36,9 +36,9 @@ test('going to the background flushes the cookies to disk', async () => {
   await act(settle);
   const listener = jest.mocked(AppState.addEventListener).mock.calls.at(-1)![1];
   act(() => listener('active'));
-  expect(cookieFlush.flush).not.toHaveBeenCalled();
+  expect(appLifecycle.flushCookies).not.toHaveBeenCalled();
   act(() => listener('background'));
-  expect(cookieFlush.flush).toHaveBeenCalledTimes(1);
+  expect(appLifecycle.flushCookies).toHaveBeenCalledTimes(1);
 });
 
 describe('a fault of the app’s own code', () => {

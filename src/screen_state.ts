@@ -27,6 +27,7 @@ import {
   decodeSavedMenu,
   encodeSavedMenu,
   menuFromPayload,
+  RESUME_KEY,
   SAVED_MENU_KEY,
   type MenuAndMessages,
   type Messages,
@@ -120,17 +121,40 @@ export class _MainScreenState {
     void this._checkConnectivity();
     this.platform.connectivity.watch((report) => this.connectivityChanged(report));
     // Cookies of a login just made would be lost if the app were killed in the background.
-    this.platform.appState.onBackground(() => {
-      this.platform.cookies.flush().catch(() => undefined);
+    this.platform.appState.onBackground(async () => {
       void this.speaking.stop();
+      await Promise.all([this.platform.cookies.flush().catch(() => undefined), this.savePlace()]);
     });
     this.platform.links.onLink((url) => this.linkReceived(url));
     this.platform.links.initial().then(
-      (url) => {
-        if (url !== null) this.linkReceived(url);
-      },
-      () => undefined,
+      (url) => (url !== null ? this.linkReceived(url) : this.resumeIfRestored()),
+      () => this.resumeIfRestored(),
     );
+  }
+
+  /**
+   * Android may end the app in the background and re-create it when the learner comes back: the
+   * page they were on is kept for that, if it is one the app would open as a link.
+   */
+  private async savePlace(): Promise<void> {
+    const url = this.lastServicePage?.url;
+    const href =
+      url === undefined || url.pathname === START_PAGE_PATH ? null : appLinkHref(url.href);
+    await this.platform.preferences.write(RESUME_KEY, href ?? '').catch(() => undefined);
+  }
+
+  /** Re-created by Android: the start page as always, then the kept page, as a link would. */
+  private async resumeIfRestored(): Promise<void> {
+    let restored: boolean;
+    try {
+      restored = this.platform.lifecycle.restored();
+    } catch {
+      return;
+    }
+    if (!restored) return;
+    const text = await this.platform.preferences.read(RESUME_KEY).catch(() => null);
+    // A link that came meanwhile is newer than the place.
+    if (text !== null && this.pendingLink === null) this.linkReceived(text);
   }
 
   /** The address every new web view opens. */

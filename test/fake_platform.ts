@@ -13,7 +13,7 @@ export function fakePlatform(saved: Record<string, string> = {}) {
   /** What the engine was asked to say, with the callbacks to report its progress. */
   const spoken: { text: string; options: SpeechOptions; on: SpeechCallbacks }[] = [];
   let listener: ((report: ConnectivityReport) => void) | undefined;
-  let backgroundListener: (() => void) | undefined;
+  let backgroundListener: (() => Promise<void>) | undefined;
   let linkListener: ((url: string) => void) | undefined;
   const platform = {
     preferences: {
@@ -40,10 +40,11 @@ export function fakePlatform(saved: Record<string, string> = {}) {
     locale: { primaryLanguageSubtag: jest.fn((): string | undefined => 'ru') },
     cookies: { flush: jest.fn(async () => undefined) },
     appState: {
-      onBackground: jest.fn((onBackground: () => void) => {
+      onBackground: jest.fn((onBackground: () => Promise<void>) => {
         backgroundListener = onBackground;
       }),
     },
+    lifecycle: { restored: jest.fn((): boolean => false) },
     links: {
       initial: jest.fn(async (): Promise<string | null> => null),
       onLink: jest.fn((onLink: (url: string) => void) => {
@@ -87,10 +88,10 @@ export function fakePlatform(saved: Record<string, string> = {}) {
       if (!listener) throw new Error('nothing watches connectivity');
       listener(report);
     },
-    /** The app goes to the background. */
+    /** The app goes to the background; done when what it does then is done. */
     background() {
       if (!backgroundListener) throw new Error('nothing watches the app going to the background');
-      backgroundListener();
+      return backgroundListener();
     },
     /** Another app opens a link while the app runs. */
     link(url: string) {

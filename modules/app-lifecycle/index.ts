@@ -1,16 +1,26 @@
-// Writes the web view's cookies to disk now. Built into the app on Android; absent in Expo Go
-// and on the web, where the web view keeps its cookies itself.
+// The app's own Android module: what the app needs of the activity's life that no library gives.
+// Built into the app on Android; absent in Expo Go and on the web.
 import { requireOptionalNativeModule } from 'expo';
 
-interface CookieFlushModule {
-  flush(): Promise<void>;
+interface AppLifecycleModule {
+  flushCookies(): Promise<void>;
+  wasRestored(): boolean;
 }
 
-let native: CookieFlushModule | null | undefined;
+let native: AppLifecycleModule | null | undefined;
 
-/** Flushes the cookies where the module is built in; elsewhere does nothing. */
+/** Looked up on first use rather than when the bundle loads. */
+function module(): AppLifecycleModule | null {
+  if (native === undefined) native = requireOptionalNativeModule<AppLifecycleModule>('AppLifecycle');
+  return native;
+}
+
+/** Writes the web view's cookies to disk now, where the module is built in; else does nothing. */
 export async function flushCookies(): Promise<void> {
-  // Looked up on first use rather than at start-up, which does not need it.
-  if (native === undefined) native = requireOptionalNativeModule<CookieFlushModule>('CookieFlush');
-  await native?.flush();
+  await module()?.flushCookies();
+}
+
+/** Whether Android re-created the app it had ended in the background; false without the module. */
+export function wasRestored(): boolean {
+  return module()?.wasRestored() ?? false;
 }

@@ -1,14 +1,10 @@
 import { AppState } from 'react-native';
 
 export const appState = {
-  /** Calls listener each time the app goes to the background. */
-  onBackground(listener: () => void): void {
+  /** Calls listener each time the app goes to the background; its failures go nowhere. */
+  onBackground(listener: () => Promise<void>): void {
     AppState.addEventListener('change', (state) => {
-      try {
-        if (state === 'background') listener();
-      } catch {
-        // Going to the background must never fail the app.
-      }
+      if (state === 'background') listener().catch(() => undefined);
     });
   },
 };

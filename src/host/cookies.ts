@@ -1,4 +1,4 @@
-import { flushCookies } from '../../modules/cookie-flush';
+import { flushCookies } from '../../modules/app-lifecycle';
 
 export const cookies = {
   /** Writes the web view's cookies from memory to disk now, not at the web view's own pace. */

@@ -8,6 +8,7 @@ import type { SharedText } from './share_types';
 import { speech } from './speech';
 import type { SpeechCallbacks, SpeechOptions, SpeechVoice } from './speech_types';
 import { intents } from './intents';
+import { lifecycle } from './lifecycle';
 import { links } from './links';
 import { externalApps } from './launchers';
 import { primaryLanguageSubtag } from './locale';
@@ -33,7 +34,8 @@ export interface Platform {
   externalApps: { canOpen(url: string): Promise<boolean>; open(url: string): Promise<void> };
   locale: { primaryLanguageSubtag(): string | undefined };
   cookies: { flush(): Promise<void> };
-  appState: { onBackground(listener: () => void): void };
+  appState: { onBackground(listener: () => Promise<void>): void };
+  lifecycle: { restored(): boolean };
   links: { initial(): Promise<string | null>; onLink(listener: (url: string) => void): void };
   files: {
     /** An empty file of the app's cache named `name`, replacing the last one; its address. */
@@ -60,6 +62,7 @@ export const platform: Platform = {
   locale: { primaryLanguageSubtag },
   cookies,
   appState,
+  lifecycle,
   links,
   files,
   speech,
