@@ -1,13 +1,12 @@
 // Links from other apps, as the preview simulates them: `?link=` on the preview's address starts
 // the app with one, the control beside the phone sends one to the running app.
-import type { Page } from 'playwright-core';
-
 import {
   chooseLanguage,
   expectPage,
   expectSelectedTab,
   frameUrl,
   pressBack,
+  recordPages,
   previewPerFile,
   screenshot,
   START_HEADING,
@@ -18,17 +17,6 @@ const preview = previewPerFile();
 let app: App;
 
 const RULES = '/app/grammartop.php?level=1';
-
-/** From now on, the paths of the documents the app's frame shows, in order. */
-function recordPages(page: Page): string[] {
-  const shown: string[] = [];
-  page.on('framenavigated', (frame) => {
-    if (frame !== page.mainFrame() && frame.url().startsWith('http')) {
-      shown.push(new URL(frame.url()).pathname);
-    }
-  });
-  return shown;
-}
 
 /** Starts the app again, as a link from another app would, with the preview's `?link=`. */
 async function startWithLink(link: string): Promise<void> {

@@ -249,6 +249,17 @@ export async function savedPreference(page: Page, key: string): Promise<string |
   );
 }
 
+/** From now on, the paths of the documents the app's frame shows, in order. */
+export function recordPages(page: Page): string[] {
+  const shown: string[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame() && frame.url().startsWith('http')) {
+      shown.push(new URL(frame.url()).pathname);
+    }
+  });
+  return shown;
+}
+
 /** Presses the preview's back control beside the phone. */
 export async function pressBack(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back', exact: true }).click();

@@ -8,7 +8,9 @@ import {
   expectPage,
   frameUrl,
   openApp,
+  pressBack,
   previewOfOwnService,
+  recordPages,
   tabLabels,
   tabOpenedBy,
   type App,
@@ -166,4 +168,43 @@ test('the frame may use the microphone, location and fullscreen, never the camer
   expect(await app.frame.locator('body').evaluate(() => typeof window.Notification)).toBe(
     'undefined',
   );
+});
+
+test('asking for the camera is refused, and the page beside the phone says the phone refuses it', async () => {
+  await openAt('/media.php');
+  await expectPage(app, 'Media');
+  const outcome = await app.frame.locator('body').evaluate(() =>
+    navigator.mediaDevices.getUserMedia({ video: true }).then(
+      () => 'granted',
+      (error) => error.name,
+    ),
+  );
+  expect(outcome).toBe('NotAllowedError');
+  await app.page
+    .getByText('The phone refuses the camera: the app has no camera permission')
+    .waitFor();
+});
+
+test('a link the app ignores is explained beside the phone', async () => {
+  await openAt('/startapp.php');
+  await app.page.getByLabel('A link from another app').fill('/files/lesson.pdf');
+  await app.page.getByRole('button', { name: 'Open link' }).click();
+  await app.page
+    .getByText(
+      /^Link not opened: http:\/\/127\.0\.0\.1:\d+\/files\/lesson\.pdf: its path \/files\/lesson\.pdf is outside/,
+    )
+    .waitFor();
+  await expectPage(app, 'Start');
+});
+
+test('after Android ends the app in the background, it comes back to the page it showed', async () => {
+  await openAt('/app/grammartop.php');
+  await expectPage(app, 'Rules');
+  const shown = recordPages(app.page);
+  await app.page.getByRole('button', { name: 'Android ends the app in the background' }).click();
+  await expectPage(app, 'Rules');
+  expect(new URL(app.page.url()).search).toBe('?restored=1');
+  expect(shown).toEqual(['/startapp.php', '/app/grammartop.php']);
+  await pressBack(app.page);
+  await expectPage(app, 'Start');
 });

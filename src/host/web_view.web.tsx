@@ -31,6 +31,34 @@ type FrameWindow = Window & {
   HTMLAnchorElement: typeof HTMLAnchorElement;
 };
 
+/** The page beside the phone says what the phone would have refused. */
+const REFUSED_EVENT = 'vocamora:refused';
+
+/**
+ * The frame refuses the camera and reading the clipboard, as the phone does (see ALLOW); the
+ * page beside the phone says when a page asked.
+ */
+function noteRefusals(page: FrameWindow): void {
+  const tell = (what: string) =>
+    window.dispatchEvent(new CustomEvent(REFUSED_EVENT, { detail: what }));
+  const devices = page.navigator.mediaDevices;
+  if (devices && typeof devices.getUserMedia === 'function') {
+    const getUserMedia = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = (constraints) => {
+      if (constraints?.video) tell('the camera: the app has no camera permission');
+      return getUserMedia(constraints);
+    };
+  }
+  const clipboard = page.navigator.clipboard;
+  if (clipboard && typeof clipboard.readText === 'function') {
+    const readText = clipboard.readText.bind(clipboard);
+    clipboard.readText = () => {
+      tell('reading the clipboard');
+      return readText();
+    };
+  }
+}
+
 /** `?late-bridge=1` on the preview's address: the bridge comes after the page's own scripts. */
 const LATE_BRIDGE = new URLSearchParams(window.location.search).get('late-bridge') === '1';
 
@@ -175,7 +203,10 @@ function ServiceWebViewImpl({ initialUrl, events, trustsOrigin }: ServiceWebView
         announceApp(page);
         page.ReactNativeWebView = { postMessage: (data) => void answer(String(data), origin) };
         // The phone's web view sometimes adds the bridge only once the page has loaded.
-        const addBridge = () => controller.inject(bridgeScript(secret));
+        const addBridge = () => {
+          controller.inject(bridgeScript(secret));
+          noteRefusals(page); // around the bridge's getUserMedia, which refuses the camera first
+        };
         if (LATE_BRIDGE && document.readyState !== 'complete') {
           page.addEventListener('load', addBridge, { once: true });
         } else {
