@@ -18,7 +18,7 @@ import { MainScreen, MyApp } from '../src/main';
 import { callProp, fakeWebViews, injected, lastWebView, raise } from '../test/fake_webview';
 import { makePage } from '../test/bridge_page';
 import { inFrame } from '../test/frame';
-import { fakePlatform, settle } from '../test/fake_platform';
+import { fakePlatform, settle, withFakeTimers } from '../test/fake_platform';
 import { callMessage, secretOf } from '../test/page_calls';
 
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
@@ -796,12 +796,18 @@ describe('files a page builds itself', () => {
     expect(Buffer.concat(parts.map((part) => Buffer.from(part, 'base64')))).toEqual(csv);
   });
 
-  test('a file over the limit shows the message and reaches nobody', async () => {
-    const { platform, step } = await withFakePlatform();
-    const reply = await step({ step: 'begin', name: 'big.zip', type: '', size: 21 * 1024 * 1024 });
-    expect(reply).toMatchObject({ ok: false, code: 'too_large' });
-    expect(screen.getByText('The file is larger than 20 MB and cannot be saved.')).toBeTruthy();
-    expect(platform.files.create).not.toHaveBeenCalled();
-    expect(platform.files.share).not.toHaveBeenCalled();
-  });
+  test('a file over the limit shows the message and reaches nobody', () =>
+    withFakeTimers(async () => {
+      const { platform, step } = await withFakePlatform();
+      const reply = await step({
+        step: 'begin',
+        name: 'big.zip',
+        type: '',
+        size: 21 * 1024 * 1024,
+      });
+      expect(reply).toMatchObject({ ok: false, code: 'too_large' });
+      expect(screen.getByText('The file is larger than 20 MB and cannot be saved.')).toBeTruthy();
+      expect(platform.files.create).not.toHaveBeenCalled();
+      expect(platform.files.share).not.toHaveBeenCalled();
+    }));
 });

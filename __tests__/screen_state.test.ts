@@ -6,7 +6,7 @@ import { MAX_ADDRESS_LENGTH } from '../src/service';
 import { APP_NOT_INSTALLED } from '../src/launching';
 import { TRANSIENT_MESSAGE_MS } from '../src/transient_message';
 import type { JsonValue } from '../src/json';
-import { fakeController, fakePlatform, settle } from '../test/fake_platform';
+import { fakeController, fakePlatform, settle, withFakeTimers } from '../test/fake_platform';
 
 const HOST = new URL(serviceBase).host;
 const page = (path: string) => `${serviceBase}${path}`;
@@ -777,16 +777,15 @@ describe('navigation decisions', () => {
     ['its own text', { app_not_installed: 'App not installed' }, 'App not installed'],
     ['no text of its own', { retry: 'Retry' }, APP_NOT_INSTALLED],
     ['a text that is no text', { app_not_installed: 7 }, APP_NOT_INSTALLED],
-  ])(
-    'with a page that sent %s, a failed intent says so in its words',
-    async (_c, messages, text) => {
+  ])('with a page that sent %s, a failed intent says so in its words', (_c, messages, text) =>
+    withFakeTimers(async () => {
       const { state, platform, web } = await started();
       await web.call('update_menu', { menu: [], messages });
       platform.intents.startView.mockRejectedValue(new Error('No Activity found'));
       state.webViewEvents.navigationRequested('viber://chat');
       await settle();
       expect(state.transientMessage).toBe(text);
-    },
+    }),
   );
 
   test('a failed intent shows the message for four seconds', async () => {
@@ -1181,16 +1180,18 @@ describe('staying alive', () => {
   test.each([
     ['the intent launcher', 'viber://chat'],
     ['the external launcher', 'mailto:someone@example.org'],
-  ])('a throwing %s leaves the page and the state as they were', async (_name, url) => {
-    const { state, platform } = await started({ last_menu: SAVED });
-    platform.intents.startView.mockImplementation(fail);
-    platform.externalApps.canOpen.mockImplementation(fail);
-    const before = visible(state);
-    expect(state.webViewEvents.navigationRequested(url)).toBe('cancel');
-    await settle();
-    expect(visible(state)).toEqual(before);
-    expect(platform.externalApps.open).not.toHaveBeenCalled();
-  });
+  ])('a throwing %s leaves the page and the state as they were', (_name, url) =>
+    withFakeTimers(async () => {
+      const { state, platform } = await started({ last_menu: SAVED });
+      platform.intents.startView.mockImplementation(fail);
+      platform.externalApps.canOpen.mockImplementation(fail);
+      const before = visible(state);
+      expect(state.webViewEvents.navigationRequested(url)).toBe('cancel');
+      await settle();
+      expect(visible(state)).toEqual(before);
+      expect(platform.externalApps.open).not.toHaveBeenCalled();
+    }),
+  );
 
   test('a throwing store write fails the page call with its text', async () => {
     const { web, platform } = await started();

@@ -130,3 +130,17 @@ export function fakeController(history: { canGoBack?: boolean; urlAfterBack?: st
 
 /** Lets every pending promise callback run. */
 export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * Runs a test under fake timers (promises still settle), for tests that show a message: its four
+ * seconds would outlive the test, and keep the test worker from exiting.
+ */
+export async function withFakeTimers(body: () => Promise<void>): Promise<void> {
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  try {
+    await body();
+  } finally {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+  }
+}
