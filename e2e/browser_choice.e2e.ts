@@ -46,6 +46,14 @@ test('CHROMIUM_PATH comes first, on every system', () => {
   }
 });
 
+test.each(['/nope', __filename])(
+  'a CHROMIUM_PATH of %s that cannot run stops the tests with one message',
+  (named) => {
+    pretend('linux', { CHROMIUM_PATH: named, PATH: path.dirname(executable('bin/chromium')) });
+    expect(() => findBrowser()).toThrow(`CHROMIUM_PATH=${named} is no program that can run.`);
+  },
+);
+
 test('on Linux the Chromium of the lock file comes next, with its own libraries', () => {
   pretend('linux', { PATH: path.dirname(executable('bin/chromium')) });
   const found = findBrowser();

@@ -5,5 +5,10 @@ import { findBrowser } from './harness';
 
 export default function globalSetup(): void {
   buildWebApp();
-  findBrowser();
+  try {
+    findBrowser();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
 }

@@ -81,7 +81,16 @@ function installedChromium(): string | undefined {
  */
 export function findBrowser(): BrowserChoice {
   const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return { executablePath: fromEnv };
+  if (fromEnv) {
+    // Said once, before any test, rather than by every test that starts a browser.
+    if (!isExecutable(fromEnv)) {
+      throw new Error(
+        `CHROMIUM_PATH=${fromEnv} is no program that can run. Name a Chromium there, or unset ` +
+          'CHROMIUM_PATH to use the one the lock file brings (Linux) or one on the PATH.',
+      );
+    }
+    return { executablePath: fromEnv };
+  }
   if (process.platform === 'linux' && ['x64', 'arm64'].includes(process.arch)) {
     return packagedChromium();
   }
@@ -225,11 +234,18 @@ export async function frameUrl(page: Page): Promise<string> {
 
 export const START_HEADING = 'Choose your language';
 
-/** Chooses a language on the demo's start page, and waits for the page to confirm it. */
+/**
+ * Chooses a language on the demo's start page, waits for the page to confirm it, and then for the
+ * first tab's page, which the start page goes on to.
+ */
 export async function chooseLanguage(app: App, name: string): Promise<void> {
   await expectPage(app, START_HEADING);
   await app.frame.getByRole('button', { name }).click();
   await app.frame.getByText(`Language saved: ${name}`).waitFor();
+  await eventually(async () => {
+    expect(new URL(await frameUrl(app.page)).pathname).toBe('/app/index.php');
+    await app.frame.locator('h1').waitFor({ timeout: 1000 });
+  });
 }
 
 /** A text the app saved in the preview's preferences, read from its own database. */

@@ -429,6 +429,13 @@ describe('the command line', () => {
     expect(() => parseArgs(['--service'], {})).toThrow(/'--service <value>' argument missing/);
     expect(() => parseArgs(['--fast'], {})).toThrow(/Unknown option '--fast'/);
   });
+
+  // `npm run preview --port 9000` keeps --port for npm and passes "9000" alone.
+  test('a stray argument is answered with where the options go', () => {
+    expect(() => parseArgs(['9000'], {})).toThrow(
+      /Unexpected argument '9000'.*Options for the preview go after "--".*npm run preview -- --port 9000/,
+    );
+  });
 });
 
 test('a taken port is named, with how to choose another, and no build starts', async () => {

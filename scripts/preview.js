@@ -782,15 +782,25 @@ const USAGE = `Usage: npm run preview -- [--port N] [--service URL] [--no-build]
  * @returns {CliOptions}
  */
 function parseArgs(args, env) {
-  const { values } = util.parseArgs({
-    args,
-    options: {
-      port: { type: 'string' },
-      service: { type: 'string' },
-      'no-build': { type: 'boolean', default: false },
-      help: { type: 'boolean', short: 'h', default: false },
-    },
-  });
+  let values;
+  try {
+    ({ values } = util.parseArgs({
+      args,
+      options: {
+        port: { type: 'string' },
+        service: { type: 'string' },
+        'no-build': { type: 'boolean', default: false },
+        help: { type: 'boolean', short: 'h', default: false },
+      },
+    }));
+  } catch (error) {
+    // `npm run preview --port 9000` gives npm the option and the preview a stray "9000".
+    const message = error instanceof Error ? error.message : String(error);
+    throw new Error(
+      `${message}. Options for the preview go after "--", so that npm passes them on: ` +
+        'npm run preview -- --port 9000',
+    );
+  }
   const fromEnv = env[PORT_VARIABLE];
   let port = DEFAULT_PORT;
   if (values.port !== undefined) port = readPort(values.port, '--port');
