@@ -264,8 +264,9 @@ describe('the bundle', () => {
         .reduce((total, file) => total + fs.statSync(path.join(work, folder, file)).size, 0);
     const bundle = size(BUNDLE_DIR);
     const assets = size('dist/assets');
-    console.log(
-      `Android bundle ${(bundle / 1e6).toFixed(3)} MB, assets ${(assets / 1e3).toFixed(1)} KB`,
+    // A figure to watch, not a failure: written plainly, outside Jest's console blocks.
+    process.stdout.write(
+      `Android bundle ${(bundle / 1e6).toFixed(3)} MB, assets ${(assets / 1e3).toFixed(1)} KB\n`,
     );
     expect(bundle).toBeLessThan(1.75e6);
     expect(assets).toBeLessThan(40e3);

@@ -208,3 +208,10 @@ test('after Android ends the app in the background, it comes back to the page it
   await pressBack(app.page);
   await expectPage(app, 'Start');
 });
+
+test('in a window the size of a phone, the phone’s whole screen fills it, its bottom bar in view', async () => {
+  await openAt('/startapp.php');
+  await app.page.setViewportSize({ width: 360, height: 740 });
+  const screen = await app.page.locator('#root').boundingBox();
+  expect(screen).toEqual({ x: 0, y: 0, width: 360, height: 740 });
+});
