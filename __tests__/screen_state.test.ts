@@ -884,11 +884,19 @@ describe('back where the learner left off', () => {
   }
 
   /** The next start: re-created by Android or not, by a link or not, with what was kept. */
-  async function nextStart(options: { restored: boolean; link?: string; saved?: string | null }) {
+  async function nextStart(options: {
+    restored: boolean | Error;
+    link?: string;
+    saved?: string | null;
+  }) {
     const fake = fakePlatform(
       options.saved === undefined || options.saved === null ? {} : { [RESUME_KEY]: options.saved },
     );
-    fake.platform.lifecycle.restored.mockReturnValue(options.restored);
+    const { restored } = options;
+    fake.platform.lifecycle.restored.mockImplementation(() => {
+      if (restored instanceof Error) throw restored;
+      return restored;
+    });
     fake.platform.links.initial.mockResolvedValue(options.link ?? null);
     const state = new _MainScreenState(fake.platform);
     state.start();
@@ -938,24 +946,10 @@ describe('back where the learner left off', () => {
       [],
     ],
     ['nothing kept', { restored: true, saved: null }, []],
+    ['a platform that cannot tell', { restored: new Error('no module'), saved: PRACTICE }, []],
   ])('%s does not resume', async (_case, options, loads) => {
     const { web } = await nextStart(options);
     expect(web.controller.loadUrl.mock.calls).toEqual(loads);
-  });
-
-  test('a platform that cannot tell starts as usual', async () => {
-    const fake = fakePlatform({ [RESUME_KEY]: PRACTICE });
-    fake.platform.lifecycle.restored.mockImplementation(() => {
-      throw new Error('no module');
-    });
-    const state = new _MainScreenState(fake.platform);
-    state.start();
-    await settle();
-    const web = fakeController();
-    state.webViewEvents.webViewCreated(web.controller);
-    state.webViewEvents.loadStopped(START);
-    await settle();
-    expect(web.controller.loadUrl).not.toHaveBeenCalled();
   });
 });
 
