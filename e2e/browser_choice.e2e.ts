@@ -1,4 +1,4 @@
-// Which Chromium the end-to-end tests drive, in the order the README gives, and the one message
+// Which Chromium the end-to-end tests drive, in the order docs/preview.md gives, and the one message
 // when there is none.
 import fs from 'node:fs';
 import os from 'node:os';

@@ -6,9 +6,9 @@ import { serviceBase } from './config';
 
 /**
  * The longest address the app reads, in UTF-16 code units. The service's addresses are a few
- * hundred characters; the phone's parser takes about a millisecond per thousand, and a decision
- * must come within the web view's 250 ms wait (figures in the README). A longer text is no
- * address to the app: it is never parsed, never loaded, opened or followed.
+ * hundred characters; the phone's parser takes time in proportion to the length, and a decision
+ * must come within the web view's 250 ms wait (figures in docs/architecture.md). A longer text
+ * is no address to the app: it is never parsed, never loaded, opened or followed.
  */
 export const MAX_ADDRESS_LENGTH = 4096;
 

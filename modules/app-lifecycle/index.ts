@@ -11,7 +11,8 @@ let native: AppLifecycleModule | null | undefined;
 
 /** Looked up on first use rather than when the bundle loads. */
 function module(): AppLifecycleModule | null {
-  if (native === undefined) native = requireOptionalNativeModule<AppLifecycleModule>('AppLifecycle');
+  if (native === undefined)
+    native = requireOptionalNativeModule<AppLifecycleModule>('AppLifecycle');
   return native;
 }
 
