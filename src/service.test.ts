@@ -2,7 +2,7 @@ import { serviceBase } from './config';
 import {
   canonicalUrl,
   isServiceOrigin,
-  isServiceUrl,
+  isServiceAddress,
   MAX_ADDRESS_LENGTH,
   parseUrl,
   readAddress,
@@ -64,7 +64,8 @@ describe('the service boundary', () => {
     ['about:blank', false],
     ['not an address', false],
   ])('%s is a service page: %s', (url, inside) => {
-    expect(isServiceUrl(url)).toBe(inside);
+    const parsed = parseUrl(url);
+    expect(parsed !== null && isServiceAddress(parsed)).toBe(inside);
   });
 
   test.each([

@@ -73,12 +73,6 @@ export function isServiceAddress(url: URL): boolean {
   );
 }
 
-/** Whether a text is the address of a service page. */
-export function isServiceUrl(text: string): boolean {
-  const url = parseUrl(text);
-  return url !== null && isServiceAddress(url);
-}
-
 /** A frame that may call the app: a service address on the service's own port. */
 export function isServiceOrigin(origin: string): boolean {
   const url = parseUrl(origin);

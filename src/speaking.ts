@@ -34,7 +34,7 @@ const number = (value: JsonValue | undefined, fallback: number) =>
 const text = (value: JsonValue | undefined) => (typeof value === 'string' ? value : '');
 
 /** The voice for a page's `lang`: its own tag first, else the same language in another region. */
-export function voiceFor(voices: readonly SpeechVoice[], lang: string): SpeechVoice | undefined {
+function voiceFor(voices: readonly SpeechVoice[], lang: string): SpeechVoice | undefined {
   const wanted = lang.toLowerCase();
   const language = wanted.split('-')[0];
   return (

@@ -51,7 +51,7 @@ export const SPEECH_HANDLER = 'vocamora:speech';
 export const SHARE_HANDLER = 'vocamora:share';
 
 /** The web platform features the app adds to a page, as `window.vocamora.features` lists them. */
-export const PAGE_FEATURES = ['fullscreen', 'downloads', 'speechSynthesis', 'share'] as const;
+const PAGE_FEATURES = ['fullscreen', 'downloads', 'speechSynthesis', 'share'] as const;
 
 /** Ends the page's fullscreen element, if it has one. */
 export const EXIT_FULLSCREEN =
