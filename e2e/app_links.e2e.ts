@@ -97,7 +97,7 @@ test('links the app does not open change nothing', async () => {
   await expectPage(app, 'More');
   expect(shown).toEqual(['/app/moretop.php']);
   await pressBack(app.page);
-  await expectPage(app, START_HEADING);
+  await expectPage(app, 'Progress');
   expect(await frameUrl(app.page)).toBe(before);
 });
 

@@ -39,6 +39,10 @@ test('back walks the history with the tabs following, then closes the app, which
   await expectSelectedTab(app.page, 1);
 
   await pressBack(app.page);
+  await expectPage(app, 'Progress');
+  await expectSelectedTab(app.page, 0);
+
+  await pressBack(app.page);
   await expectPage(app, START_HEADING);
   await expectSelectedTab(app.page, 0);
   await screenshot(app.page, 'back-at-start-page');
@@ -69,7 +73,7 @@ test('Escape on the preview page is the back button too', async () => {
   await expectPage(app, 'More');
   await app.page.locator('.side h1').click();
   await app.page.keyboard.press('Escape');
-  await expectPage(app, START_HEADING);
+  await expectPage(app, 'Progress');
   await expectSelectedTab(app.page, 0);
 });
 
@@ -88,8 +92,8 @@ test('a reload keeps the saved menu and messages; the start page shows the tabs 
   await app.page.reload();
   // The demo's start page remembers the choice and only calls language_selected: the labels are
   // the ones the app saved.
-  await expectPage(app, START_HEADING);
-  await app.frame.getByText('Language saved: Русский').waitFor();
+  await expectPage(app, 'Выберите язык');
+  await app.frame.getByText('Язык сохранён: Русский').waitFor();
   await eventually(async () => expect(await tabLabels(app.page)).toEqual(RUSSIAN_TABS));
   await expectSelectedTab(app.page, 0);
   await screenshot(app.page, 'reload-ru');

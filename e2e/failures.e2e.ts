@@ -73,8 +73,8 @@ test('the messages are those of the chosen language', async () => {
   app = await preview.open();
   await chooseLanguage(app, 'Русский');
   await app.page.getByRole('tab', { name: 'Ещё' }).click();
-  await expectPage(app, 'More');
-  await app.frame.getByRole('button', { name: '403 Forbidden' }).click();
+  await expectPage(app, 'Ещё');
+  await app.frame.getByRole('button', { name: '403 Доступ запрещён' }).click();
   await app.page
     .getByText(
       'Доступ запрещён. Ресурс может быть ограничен вашим провайдером или государством. Попробуйте использовать VPN.',

@@ -58,8 +58,9 @@ test('choosing a language shows the tabs and the messages in that language', asy
   for (const label of ['Fortschritt', 'Mehr']) {
     expect(await app.page.getByRole('tab', { name: label }).innerText()).toContain(label);
   }
-  // Choosing loads nothing: the start page stays.
-  expect(new URL(await frameUrl(app.page)).pathname).toBe('/startapp.php');
+  // Choosing goes on to the first tab's page, in that language.
+  await expectPage(app, 'Fortschritt');
+  expect(new URL(await frameUrl(app.page)).pathname).toBe('/app/index.php');
   await screenshot(app.page, 'first-run-tabs-de');
 
   await app.context.setOffline(true);
