@@ -1,6 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 
 import { changesOnly, type ConnectivityReport } from './connectivity_report';
+import { guarded } from './guarded';
 
 export type { ConnectivityReport };
 
@@ -15,14 +16,7 @@ export const connectivity = {
   /** Delivers a report only when it differs from the one delivered before it. */
   watch(onChange: (report: ConnectivityReport) => void): void {
     const deliver = changesOnly(onChange);
-    NetInfo.addEventListener((state) => {
-      let report: ConnectivityReport;
-      try {
-        report = reportOf(state);
-      } catch {
-        return; // a malformed state from the platform changes nothing
-      }
-      deliver(report);
-    });
+    // A malformed state from the platform changes nothing.
+    NetInfo.addEventListener(guarded((state) => deliver(reportOf(state)), undefined));
   },
 };

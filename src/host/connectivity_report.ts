@@ -1,3 +1,5 @@
+import { guarded } from './guarded';
+
 /** The active connection kinds, e.g. ["wifi"], or ["none"]. */
 export type ConnectivityReport = readonly string[];
 
@@ -10,13 +12,10 @@ const sameReport = (a: ConnectivityReport, b: ConnectivityReport) =>
  */
 export function changesOnly(onChange: (report: ConnectivityReport) => void) {
   let last: ConnectivityReport | undefined;
+  const notify = guarded(onChange, undefined);
   return (report: ConnectivityReport): void => {
     if (last !== undefined && sameReport(last, report)) return;
     last = report;
-    try {
-      onChange(report);
-    } catch {
-      // The state stays as it was.
-    }
+    notify(report);
   };
 }

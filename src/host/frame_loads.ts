@@ -2,7 +2,7 @@
 // starts when the new document commits, and progress rises in steps while it loads.
 import { WEB_VIEW_ERROR } from '../load_errors';
 import { canonicalUrl } from '../service';
-import { guarded } from './page_calls';
+import { guarded } from './guarded';
 import type { WebViewEvents } from './web_view_types';
 
 /** A load that has not finished by then is reported as a timeout. */

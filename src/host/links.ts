@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { guarded } from './page_calls';
+import { guarded } from './guarded';
 
 /**
  * Links from other apps: Android starts the app with the link's address as the intent's data, or

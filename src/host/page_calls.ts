@@ -13,21 +13,8 @@ import {
   unsealMessage,
   type BridgeErrorCode,
 } from './bridge_script';
+import { guarded } from './guarded';
 import type { PageHandler, WebViewEvents } from './web_view_types';
-
-/**
- * Runs an event handler where the platform calls in: a handler that throws leaves the app
- * running and answers `fallback`. Nothing is logged, since events carry page data.
- */
-export function guarded<A extends unknown[], R>(handler: (...args: A) => R, fallback: R) {
-  return (...args: A): R => {
-    try {
-      return handler(...args);
-    } catch {
-      return fallback;
-    }
-  };
-}
 
 type Failure = { ok: false; error: string; code: BridgeErrorCode };
 

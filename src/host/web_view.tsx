@@ -17,7 +17,8 @@ import { USER_AGENT_TOKEN } from '../../version';
 import { WEB_VIEW_ERROR } from '../load_errors';
 import { canonicalUrl, webPageHref } from '../service';
 import { bridgeScript, EXIT_FULLSCREEN, scriptLiteral } from './bridge_script';
-import { guarded, pageMessageHandler } from './page_calls';
+import { guarded } from './guarded';
+import { pageMessageHandler } from './page_calls';
 import { randomSecret } from './secrets';
 import type { PageHandler, ServiceWebViewProps, WebViewController } from './web_view_types';
 

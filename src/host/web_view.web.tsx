@@ -8,7 +8,8 @@ import { bridgeScript, EXIT_FULLSCREEN, scriptLiteral } from './bridge_script';
 import { onFrameOrigin, proxiedOrigin, showsInFrame, takeRedirect } from './frame_addresses';
 import { documentOf, FrameLoads } from './frame_loads';
 import { openOutsideFrame } from './outside_frame';
-import { guarded, pageMessageHandler } from './page_calls';
+import { guarded } from './guarded';
+import { pageMessageHandler } from './page_calls';
 import { randomSecret } from './secrets';
 import type { PageHandler, ServiceWebViewProps, WebViewController } from './web_view_types';
 
