@@ -1,6 +1,7 @@
 // The tab bar's entries and the no-connection texts: built in, supplied by pages, saved.
 import ENGLISH_MESSAGES from './built_in_messages.json';
 import { isJsonObject, type JsonValue } from './json';
+import type { BridgeErrorCode } from './page_call_error';
 
 export const SAVED_MENU_KEY = 'last_menu';
 
@@ -33,33 +34,38 @@ export function builtInMenu(serviceBase: string): JsonValue[] {
 }
 
 /** "menu" and "messages" of an object; absent or null members are empty, wrong kinds throw. */
-export function readMenuAndMessages(value: { [key: string]: JsonValue }): MenuAndMessages {
+function readMenuAndMessages(value: { [key: string]: JsonValue }): MenuAndMessages | string {
   const menu = value.menu ?? [];
   const messages = value.messages ?? {};
-  if (!Array.isArray(menu)) throw new TypeError('"menu" must be an array');
-  if (!isJsonObject(messages)) throw new TypeError('"messages" must be an object');
+  if (!Array.isArray(menu)) return '"menu" must be an array';
+  if (!isJsonObject(messages)) return '"messages" must be an object';
   return { menu, messages };
 }
 
 /** More tabs than fit a phone's width; a bound on what a page can make the app keep and draw. */
 export const MAX_MENU_ENTRIES = 100;
 
+/** A page's menu as the app takes it, or what is wrong with it, in the page's error codes. */
+export type PayloadReading =
+  | { ok: true; value: MenuAndMessages }
+  | { ok: false; code: Extract<BridgeErrorCode, 'bad_arguments' | 'too_large'>; message: string };
+
 /**
  * The menu a page supplies: a bare array of entries, or an object with both members. Members of
- * the wrong kind throw a TypeError, too many entries a RangeError.
+ * the wrong kind are bad arguments, too many entries too large.
  */
-export function menuFromPayload(payload: JsonValue): MenuAndMessages {
+export function menuFromPayload(payload: JsonValue): PayloadReading {
   const value = Array.isArray(payload)
     ? { menu: payload, messages: {} }
     : isJsonObject(payload)
       ? readMenuAndMessages(payload)
       : { menu: [], messages: {} };
+  if (typeof value === 'string') return { ok: false, code: 'bad_arguments', message: value };
   if (value.menu.length > MAX_MENU_ENTRIES) {
-    throw new RangeError(
-      `"menu" has ${value.menu.length} entries; at most ${MAX_MENU_ENTRIES} are accepted`,
-    );
+    const message = `"menu" has ${value.menu.length} entries; at most ${MAX_MENU_ENTRIES} are accepted`;
+    return { ok: false, code: 'too_large', message };
   }
-  return value;
+  return { ok: true, value };
 }
 
 export function encodeSavedMenu({ menu, messages }: MenuAndMessages): string {
@@ -70,7 +76,8 @@ export function encodeSavedMenu({ menu, messages }: MenuAndMessages): string {
 export function decodeSavedMenu(text: string): MenuAndMessages | null {
   try {
     const value: unknown = JSON.parse(text);
-    return isJsonObject(value) ? readMenuAndMessages(value) : null;
+    const read = isJsonObject(value) ? readMenuAndMessages(value) : null;
+    return typeof read === 'string' ? null : read;
   } catch {
     return null;
   }

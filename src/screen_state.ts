@@ -377,13 +377,9 @@ export class _MainScreenState {
 
   private async updateMenu(args: readonly JsonValue[]): Promise<JsonValue> {
     if (args.length === 0) return { status: 'error' };
-    let value: MenuAndMessages;
-    try {
-      value = menuFromPayload(args[0] ?? null);
-    } catch (error) {
-      const code = error instanceof RangeError ? 'too_large' : 'bad_arguments';
-      throw new PageCallError(code, (error as Error).message);
-    }
+    const reading = menuFromPayload(args[0] ?? null);
+    if (!reading.ok) throw new PageCallError(reading.code, reading.message);
+    const { value } = reading;
     this.menuFromPage = true;
     this.setState(() => {
       this._menu = value.menu;
