@@ -4,6 +4,7 @@
 import { serviceBase } from './config';
 import { crashWindow } from './crash_window';
 import { DOWNLOAD_MESSAGES, Downloads, type DownloadMessage } from './downloads';
+import { PendingLink } from './pending_link';
 import { Speaking } from './speaking';
 import type { ConnectivityReport, Platform } from './host';
 import { PageCallError } from './page_call_error';
@@ -72,12 +73,8 @@ export class _MainScreenState {
   );
   /** Set once a page has supplied a menu, so a slower read of the saved one cannot undo it. */
   private menuFromPage = false;
-  /** A link from another app that waits for a web view whose start page has loaded. */
-  private pendingLink: string | null = null;
-  /** Whether the web view showing has loaded its start page, so that links open at once. */
-  private startPageLoaded = false;
-  /** Set from opening a link until its page starts loading; a failure before then keeps the link. */
-  private openingLink = false;
+  /** A link from another app, or the page to go back to, until its page starts loading. */
+  private readonly link = new PendingLink();
   /** Whether the web view showing has shown a service page, the start page included. */
   private servicePageShown = false;
   /** The service page the main frame last reported: its text as reported, and read. */
@@ -154,7 +151,7 @@ export class _MainScreenState {
     if (!restored) return;
     const text = await this.platform.preferences.read(RESUME_KEY).catch(() => null);
     // A link that came meanwhile is newer than the place.
-    if (text !== null && this.pendingLink === null) this.linkReceived(text);
+    if (text !== null && !this.link.holdsLink) this.linkReceived(text);
   }
 
   /** The address every new web view opens. */
@@ -206,8 +203,7 @@ export class _MainScreenState {
   readonly webViewEvents: WebViewEvents = {
     webViewCreated: (controller) => {
       this._webViewController = controller;
-      this.startPageLoaded = false;
-      this.openingLink = false;
+      this.link.lost();
       this.servicePageShown = false;
       this.leavingWebView = false;
       this.pageFullscreen = false;
@@ -239,11 +235,7 @@ export class _MainScreenState {
         this._isNavigatingBack = false;
       }
       // The start page may still have reset the tab (language_selected) after the link opened.
-      if (this.openingLink && url !== undefined) {
-        this._updateCurrentIndex(url);
-        this.openingLink = false;
-        this.pendingLink = null;
-      }
+      if (url !== undefined && this.link.pageStarted()) this._updateCurrentIndex(url);
     },
     loadStopped: (text) => {
       const url = this.mainFrameAt(text);
@@ -254,7 +246,7 @@ export class _MainScreenState {
         this._firstLoadStarted = true;
       });
       // A frame's empty first document (about:blank) is not the start page.
-      if (!this.startPageLoaded && url !== undefined && url !== 'about:blank') {
+      if (this.link.awaitsStartPage && url !== undefined && url !== 'about:blank') {
         void this.startPageFinished(this._webViewController);
       }
     },
@@ -325,7 +317,7 @@ export class _MainScreenState {
     }
     // A link that has not opened yet is newer than the page it came from.
     const last = this.lastServicePage?.url;
-    if (last !== undefined && last.pathname !== START_PAGE_PATH) this.pendingLink ??= last.href;
+    if (last !== undefined && last.pathname !== START_PAGE_PATH) this.link.keep(last.href);
     this.newWebView();
   }
 
@@ -335,7 +327,7 @@ export class _MainScreenState {
       this.newWebView();
       return;
     }
-    this.startPageLoaded = false;
+    this.link.lost();
     this.setState(() => {
       this._isConnected = false;
       this._isLoading = false;
@@ -343,7 +335,7 @@ export class _MainScreenState {
   }
 
   private newWebView(): void {
-    this.startPageLoaded = false;
+    this.link.lost();
     this.setState(() => {
       this.webViewGeneration += 1;
       this._isConnected = true;
@@ -352,9 +344,8 @@ export class _MainScreenState {
   }
 
   private showFailure(key: string): void {
-    this.startPageLoaded = false;
+    this.link.lost();
     void this.speaking.stop();
-    this.openingLink = false;
     this.setState(() => {
       this._isConnected = false;
       this._isLoading = false;
@@ -444,7 +435,7 @@ export class _MainScreenState {
 
   private connectivityChanged(report: ConnectivityReport): void {
     const connected = report.some((kind) => kind !== 'none');
-    if (!connected) this.startPageLoaded = false;
+    if (!connected) this.link.lost();
     this.setState(() => {
       this._isConnected = connected;
     });
@@ -534,9 +525,7 @@ export class _MainScreenState {
    */
   private linkReceived(text: string): void {
     const href = appLinkHref(text);
-    if (href === null) return;
-    this.pendingLink = href;
-    if (this.startPageLoaded) this.openPendingLink();
+    if (href !== null) this.openLink(this.link.received(href));
   }
 
   /** The first load of a web view has stopped: a waiting link goes on from that page. */
@@ -546,14 +535,11 @@ export class _MainScreenState {
     // before the failure arrives stays waiting until its own page starts loading.
     await Promise.resolve();
     if (!this._isConnected || controller === null || controller !== this._webViewController) return;
-    this.startPageLoaded = true;
-    this.openPendingLink();
+    this.openLink(this.link.startPageShown());
   }
 
-  private openPendingLink(): void {
-    const href = this.pendingLink;
+  private openLink(href: string | null): void {
     if (href === null || this._webViewController === null) return;
-    this.openingLink = true;
     this._updateCurrentIndex(href);
     void this._webViewController.loadUrl(href);
   }
