@@ -86,8 +86,7 @@ test('a file over the limit shows the message, and a click the page keeps starts
   await app.frame.locator('#big').click();
   await app.page.getByText('The file is larger than 20 MB and cannot be saved.').waitFor();
   await app.frame.locator('#kept').click();
-  await app.frame.locator('#attached').click();
-  await app.page.waitForEvent('download');
+  await Promise.all([app.page.waitForEvent('download'), app.frame.locator('#attached').click()]);
   // Only the last click, which nothing kept, reached the browser.
   expect(seen.map((download) => download.suggestedFilename())).toEqual(['words.csv']);
 });
