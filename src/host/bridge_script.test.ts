@@ -14,18 +14,18 @@ import {
   type BridgeCall,
   type BridgeErrorCode,
   type BridgeReply,
-} from '../src/host/bridge_script';
-import { serviceBase } from '../src/config';
-import type { JsonValue } from '../src/json';
-import { SERVICE_HOST } from '../src/service';
-import { settle } from '../test/fake_platform';
+} from './bridge_script';
+import { serviceBase } from '../config';
+import type { JsonValue } from '../json';
+import { SERVICE_HOST } from '../service';
+import { settle } from '../../test/fake_platform';
 import {
   makePage,
   STREAM,
   type Page,
   type PageBridge,
   type PageOptions,
-} from '../test/bridge_page';
+} from '../../test/bridge_page';
 
 const SECRET = '0123456789abcdef0123456789abcdef';
 const BRIDGE_SCRIPT = bridgeScript(SECRET);

@@ -1,0 +1,19 @@
+// The screen state as its tests start it: on the fake platform, started, with a web view.
+import { serviceBase } from '../src/config';
+import { _MainScreenState } from '../src/screen_state';
+import { fakeController, fakePlatform, settle } from './fake_platform';
+
+export const HOST = new URL(serviceBase).host;
+export const page = (path: string) => `${serviceBase}${path}`;
+
+/** A started screen state with `saved` in its store, opened by `link`, and a web view created. */
+export async function started(saved: Record<string, string> = {}, link: string | null = null) {
+  const fake = fakePlatform(saved);
+  fake.platform.links.initial.mockResolvedValue(link);
+  const state = new _MainScreenState(fake.platform);
+  state.start();
+  await settle();
+  const web = fakeController();
+  state.webViewEvents.webViewCreated(web.controller);
+  return { ...fake, state, web };
+}
