@@ -1,5 +1,5 @@
-// Shared by the preview's proxy (scripts/preview.js) and the preview's web view: plain CommonJS so
-// that Node reads it as it is.
+// Shared by the preview's proxy (scripts/preview/proxy.js) and the preview's web view: plain
+// CommonJS so that Node reads it as it is.
 
 /**
  * The cookie in which the preview's proxy hands the app a redirect that the app's frame cannot

@@ -2,7 +2,6 @@
 // onto the same events, controller and page bridge as on Android.
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 
-import { USER_AGENT_TOKEN } from '../../version';
 import { canonicalUrl, webPageHref } from '../service';
 import { bridgeScript, EXIT_FULLSCREEN, scriptLiteral } from './bridge_script';
 import { onFrameOrigin, proxiedOrigin, showsInFrame, takeRedirect } from './frame_addresses';
@@ -11,6 +10,7 @@ import { openOutsideFrame } from './outside_frame';
 import { guarded } from './guarded';
 import { pageMessageHandler } from './page_calls';
 import { randomSecret } from './secrets';
+import { USER_AGENT_END, userAgentScript } from './user_agent_script';
 import type { PageHandler, ServiceWebViewProps, WebViewController } from './web_view_types';
 
 export type * from './web_view_types';
@@ -93,9 +93,9 @@ export function setContentsDebuggingEnabled(_enabled: boolean): void {}
  * not run it (a page's policy that forbids inline scripts) says so from now on.
  */
 function announceApp(page: FrameWindow): void {
-  if (page.navigator.userAgent.endsWith(` ${USER_AGENT_TOKEN}`)) return;
-  const userAgent = `${page.navigator.userAgent} ${USER_AGENT_TOKEN}`;
-  Object.defineProperty(page.navigator, 'userAgent', { get: () => userAgent });
+  if (page.navigator.userAgent.endsWith(USER_AGENT_END)) return;
+  // The server's script, run here with the document's navigator as `navigator`.
+  new Function('navigator', userAgentScript())(page.navigator);
 }
 
 class FrameController implements WebViewController {
