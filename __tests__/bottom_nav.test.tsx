@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 
 import type { JsonValue } from '../src/json';
 import { BottomNavBar, NAV_ICONS, type BottomNavBarProps } from '../src/widgets/bottom_nav';
-import { NavIcon } from '../src/widgets/nav_icon';
+import { loadNavIconFont, NavIcon } from '../src/widgets/nav_icon';
 import { styleOf, type TestNode } from '../test/rendered';
 
 /** The tab bar's icons, in order; every tab after the fifth repeats the last. */
@@ -23,7 +23,7 @@ const SEVEN_ENTRIES: JsonValue[] = [
 
 // With the font already loaded the icons render at once, not after an asynchronous update.
 beforeAll(async () => {
-  await NavIcon.loadFont();
+  await loadNavIconFont();
 });
 
 function renderBar(props: Partial<BottomNavBarProps> = {}) {
