@@ -3,6 +3,7 @@ import { registerRootComponent } from 'expo';
 import { Component, memo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import {
+  type EdgeInsets,
   initialWindowMetrics,
   SafeAreaProvider,
   useSafeAreaInsets,
@@ -58,11 +59,7 @@ export function MainScreen({ platform = devicePlatform }: { platform?: Platform 
         onRebuild={() => state.rebuildScreen()}
         fallback={(rebuild) => (
           <SafeArea>
-            <NoConnectionScreen
-              message={state.appErrorMessage()}
-              retryLabel={state._getErrorMessage('retry')}
-              onRetry={rebuild}
-            />
+            <Failure state={state} message={state.appErrorMessage()} onRetry={rebuild} />
           </SafeArea>
         )}
       >
@@ -110,22 +107,26 @@ class ScreenBoundary extends Component<ScreenBoundaryProps, { failed: boolean }>
   }
 }
 
+/** Padding that keeps content inside the safe area; the edges given replace the insets' own. */
+function insetPadding(insets: EdgeInsets, edges: Partial<EdgeInsets> = {}) {
+  const { top, bottom, left, right } = { ...insets, ...edges };
+  return { paddingTop: top, paddingBottom: bottom, paddingLeft: left, paddingRight: right };
+}
+
 function SafeArea({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
+  return <View style={[styles.frame, insetPadding(insets)]}>{children}</View>;
+}
+
+/** The no-connection view with a message and the page's label for its retry button. */
+function Failure(props: { state: _MainScreenState; message: string; onRetry: () => void }) {
+  const { state, message, onRetry } = props;
   return (
-    <View
-      style={[
-        styles.frame,
-        {
-          paddingTop: insets.top,
-          paddingBottom: insets.bottom,
-          paddingLeft: insets.left,
-          paddingRight: insets.right,
-        },
-      ]}
-    >
-      {children}
-    </View>
+    <NoConnectionScreen
+      message={message}
+      retryLabel={state._getErrorMessage('retry')}
+      onRetry={onRetry}
+    />
   );
 }
 
@@ -139,17 +140,7 @@ function ScreenView({ state }: { state: _MainScreenState }) {
 
   return (
     <View style={styles.frame}>
-      <View
-        style={[
-          styles.body,
-          {
-            paddingTop: insets.top,
-            paddingLeft: insets.left,
-            paddingRight: insets.right,
-            paddingBottom: bodyBottom,
-          },
-        ]}
-      >
+      <View style={[styles.body, insetPadding(insets, { bottom: bodyBottom })]}>
         {state._isConnected ? (
           <WebViewStack
             key={state.webViewGeneration}
@@ -157,9 +148,9 @@ function ScreenView({ state }: { state: _MainScreenState }) {
             loadingLayer={state.showsLoadingLayer()}
           />
         ) : (
-          <NoConnectionScreen
+          <Failure
+            state={state}
             message={state._getErrorMessage(state._errorType)}
-            retryLabel={state._getErrorMessage('retry')}
             onRetry={state._retryConnection}
           />
         )}
@@ -172,11 +163,7 @@ function ScreenView({ state }: { state: _MainScreenState }) {
           style={[
             styles.bottomArea,
             keyboard > 0 && styles.behindKeyboard,
-            {
-              paddingBottom: insets.bottom,
-              paddingLeft: insets.left,
-              paddingRight: insets.right,
-            },
+            insetPadding(insets, { top: 0 }),
           ]}
         >
           <ProgressStrip progress={state.stripProgress()} />

@@ -6,7 +6,7 @@ import { crashWindow } from './crash_window';
 import { DOWNLOAD_MESSAGES, Downloads, type DownloadMessage } from './downloads';
 import { PendingLink } from './pending_link';
 import { Speaking } from './speaking';
-import type { ConnectivityReport, Platform } from './host';
+import type { ConnectivityReport, PermissionStatus, Platform } from './host';
 import { PageCallError } from './page_call_error';
 import type {
   NavigationDecision,
@@ -355,13 +355,22 @@ export class _MainScreenState {
 
   private async permissionRequested(resources: readonly Resource[]): Promise<PermissionDecision> {
     if (!resources.includes(MIC)) return { grant: false, resources };
-    const status = await this.platform.permissions
-      .requestMicrophone()
-      .catch(() => 'denied' as const);
-    if (status === 'permanently_denied') {
-      this.platform.permissions.openAppSettings().catch(() => undefined);
-    }
+    const { status } = await this.askForMicrophone();
     return { grant: status === 'granted', resources };
+  }
+
+  /**
+   * Asks Android for the microphone; after a permanent refusal, opens the app's page in the
+   * settings (`settings`, done when that request is). A failure of either counts as a refusal.
+   */
+  private async askForMicrophone(): Promise<{ status: PermissionStatus; settings: Promise<void> }> {
+    const { permissions } = this.platform;
+    const status = await permissions.requestMicrophone().catch(() => 'denied' as const);
+    const settings =
+      status === 'permanently_denied'
+        ? permissions.openAppSettings().catch(() => undefined)
+        : Promise.resolve();
+    return { status, settings };
   }
 
   // ---- page bridge
@@ -389,12 +398,9 @@ export class _MainScreenState {
 
   /** Nothing is returned or shown; the page hears back once this is done. */
   async _requestMicPermission(): Promise<void> {
-    try {
-      const status = await this.platform.permissions.requestMicrophone();
-      if (status === 'permanently_denied') await this.platform.permissions.openAppSettings();
-    } catch {
-      // The page's call is answered the same way whatever happened.
-    }
+    await (
+      await this.askForMicrophone()
+    ).settings;
   }
 
   // ---- saved menu
