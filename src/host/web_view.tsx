@@ -17,10 +17,11 @@ import { USER_AGENT_TOKEN } from '../../version';
 import { WEB_VIEW_ERROR } from '../load_errors';
 import { canonicalUrl, webPageHref } from '../service';
 import { bridgeScript, EXIT_FULLSCREEN, scriptLiteral } from './bridge_script';
+import { ControllerBase } from './controller_base';
 import { guarded } from './guarded';
 import { pageMessageHandler } from './page_calls';
 import { randomSecret } from './secrets';
-import type { PageHandler, ServiceWebViewProps, WebViewController } from './web_view_types';
+import type { ServiceWebViewProps, WebViewController } from './web_view_types';
 
 export type * from './web_view_types';
 
@@ -76,17 +77,13 @@ const SETTINGS: WebViewProps = {
 };
 
 /** The controller of one web view; once the view is gone its operations do nothing. */
-class NativeWebViewController implements WebViewController {
-  alive = true;
+class NativeWebViewController extends ControllerBase implements WebViewController {
   /** What the web view last reported: its address, and whether it can go back. */
   shownUrl: string | undefined;
   backPossible = false;
-  readonly handlers = new Map<string, PageHandler>();
 
-  constructor(private readonly view: { current: WebView | null }) {}
-
-  addPageHandler(name: string, handler: PageHandler): void {
-    this.handlers.set(name, handler);
+  constructor(private readonly view: { current: WebView | null }) {
+    super();
   }
 
   /** Navigates the same web view, keeping its history, also to the address it shows. */
@@ -116,11 +113,6 @@ class NativeWebViewController implements WebViewController {
 
   async currentUrl(): Promise<string | undefined> {
     return this.alive && this.shownUrl !== undefined ? canonicalUrl(this.shownUrl) : undefined;
-  }
-
-  /** The web view is gone: from now on every operation does nothing. */
-  close(): void {
-    this.alive = false;
   }
 
   inject(script: string): void {

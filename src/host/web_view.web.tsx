@@ -7,11 +7,12 @@ import { bridgeScript, EXIT_FULLSCREEN, scriptLiteral } from './bridge_script';
 import { onFrameOrigin, proxiedOrigin, showsInFrame, takeRedirect } from './frame_addresses';
 import { documentOf, FrameLoads } from './frame_loads';
 import { openOutsideFrame } from './outside_frame';
+import { ControllerBase } from './controller_base';
 import { guarded } from './guarded';
 import { pageMessageHandler } from './page_calls';
 import { randomSecret } from './secrets';
 import { USER_AGENT_END, userAgentScript } from './user_agent_script';
-import type { PageHandler, ServiceWebViewProps, WebViewController } from './web_view_types';
+import type { ServiceWebViewProps, WebViewController } from './web_view_types';
 
 export type * from './web_view_types';
 
@@ -98,20 +99,15 @@ function announceApp(page: FrameWindow): void {
   new Function('navigator', userAgentScript())(page.navigator);
 }
 
-class FrameController implements WebViewController {
-  alive = true;
-  readonly handlers = new Map<string, PageHandler>();
-
-  constructor(private readonly frame: { current: HTMLIFrameElement | null }) {}
+class FrameController extends ControllerBase implements WebViewController {
+  constructor(private readonly frame: { current: HTMLIFrameElement | null }) {
+    super();
+  }
 
   private get window(): FrameWindow | null {
     const frame = this.frame.current;
     if (!this.alive || frame === null || documentOf(frame) === null) return null;
     return frame.contentWindow as FrameWindow | null;
-  }
-
-  addPageHandler(name: string, handler: PageHandler): void {
-    this.handlers.set(name, handler);
   }
 
   /**
@@ -168,10 +164,6 @@ class FrameController implements WebViewController {
     } catch {
       // A page that is gone or broken cannot be told anything.
     }
-  }
-
-  close(): void {
-    this.alive = false;
   }
 }
 
