@@ -1,5 +1,5 @@
 /** A renderer that dies this often within the window leaves the user at the retry button. */
-export const RENDERER_CRASH_LIMIT = 3;
+const RENDERER_CRASH_LIMIT = 3;
 export const RENDERER_CRASH_WINDOW_MS = 60_000;
 
 /**

@@ -2,7 +2,7 @@
 import type { Platform } from './host';
 
 export const APP_NOT_INSTALLED = 'Приложение не установлено';
-export const APP_NOT_OPENED = 'Не удалось открыть приложение';
+const APP_NOT_OPENED = 'Не удалось открыть приложение';
 
 /**
  * Starts the bank or messenger app for `url`; tells the user when none could be started, in the

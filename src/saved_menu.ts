@@ -43,7 +43,7 @@ function readMenuAndMessages(value: { [key: string]: JsonValue }): MenuAndMessag
 }
 
 /** More tabs than fit a phone's width; a bound on what a page can make the app keep and draw. */
-export const MAX_MENU_ENTRIES = 100;
+const MAX_MENU_ENTRIES = 100;
 
 /** A page's menu as the app takes it, or what is wrong with it, in the page's error codes. */
 export type PayloadReading =

@@ -8,7 +8,7 @@ import { PageCallError } from './page_call_error';
 type JsonObject = { [key: string]: JsonValue };
 
 /** The Web Speech API's error codes that the app reports. */
-export type SpeechErrorCode =
+type SpeechErrorCode =
   | 'text-too-long'
   | 'language-unavailable'
   | 'voice-unavailable'

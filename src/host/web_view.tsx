@@ -31,7 +31,7 @@ const SSL_ERROR_KINDS = { min: 0, max: 5 };
  * Main-document certificate errors arrive with the SslError kind (0 to 5) in place of an Android
  * error code; they are handshake failures.
  */
-export function webViewClientCode(code: number, description: string): number {
+function webViewClientCode(code: number, description: string): number {
   return description.startsWith('SSL error:') &&
     code >= SSL_ERROR_KINDS.min &&
     code <= SSL_ERROR_KINDS.max

@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import glyphMap from './nav_glyphs.json';
 
-export type NavIconName = keyof typeof glyphMap;
+type NavIconName = keyof typeof glyphMap;
 
 /**
  * The font of the tab bar's icons: only the few Material icons it shows (made by

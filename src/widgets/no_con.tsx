@@ -6,7 +6,7 @@ import { ACCENT, BACKGROUND } from '../theme';
 
 const WHITE = '#FFFFFF';
 
-export interface NoConnectionScreenProps {
+interface NoConnectionScreenProps {
   /** Called each time the button is pressed. */
   onRetry: () => void;
   /** What went wrong, in the user's language. */
