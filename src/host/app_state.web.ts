@@ -1,7 +1,6 @@
 import { AppState } from 'react-native';
 
-/** The preview page's control: the app goes to the background, Android ends it, and it is back. */
-const ENDED_EVENT = 'vocamora:ended-in-background';
+import { PREVIEW_EVENTS } from './preview/events';
 
 export const appState = {
   /** Calls listener each time the app goes to the background; its failures go nowhere. */
@@ -9,7 +8,7 @@ export const appState = {
     AppState.addEventListener('change', (state) => {
       if (state === 'background') listener().catch(() => undefined);
     });
-    window.addEventListener(ENDED_EVENT, () => {
+    window.addEventListener(PREVIEW_EVENTS.endedInBackground, () => {
       void listener()
         .catch(() => undefined)
         .then(() => window.location.assign(`${window.location.pathname}?restored=1`));

@@ -1,4 +1,4 @@
-import { WEB_VIEW_ERROR } from '../load_errors';
+import { WEB_VIEW_ERROR } from '../../load_errors';
 import { FrameLoads, LOAD_TIMEOUT_MS, PROGRESS } from './frame_loads';
 
 class FakeDocument extends EventTarget {

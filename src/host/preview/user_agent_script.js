@@ -1,6 +1,6 @@
 // Shared by the preview's server (scripts/preview/user_agent.js) and the preview's web view: plain
 // CommonJS so that Node reads it as it is.
-const { USER_AGENT_TOKEN } = require('../../version');
+const { USER_AGENT_TOKEN } = require('../../../version');
 
 /** How the phone's web view ends its user agent: with the app's token. */
 const USER_AGENT_END = ` ${USER_AGENT_TOKEN}`;

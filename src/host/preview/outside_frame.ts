@@ -1,9 +1,9 @@
 // Pages the app keeps inside its web view, but that the preview's same-origin frame cannot show
 // (another port of the service's host, a subdomain): they open in a browser tab of their own,
 // and the preview page says so beside the phone.
-const OPENED_OUTSIDE_EVENT = 'vocamora:opened-outside';
+import { PREVIEW_EVENTS } from './events';
 
 export function openOutsideFrame(url: string): void {
   window.open(url, '_blank', 'noopener');
-  window.dispatchEvent(new CustomEvent(OPENED_OUTSIDE_EVENT, { detail: url }));
+  window.dispatchEvent(new CustomEvent(PREVIEW_EVENTS.openedOutside, { detail: url }));
 }

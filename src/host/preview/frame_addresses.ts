@@ -1,7 +1,7 @@
 // Addresses as the preview's frame sees them. The frame shows pages of the preview's own origin
 // only, through which the preview's proxy serves the service; the service's pages may still name
 // the service's real origin.
-import { parseUrl } from '../service';
+import { parseUrl } from '../../service';
 import { REDIRECT_COOKIE } from './redirect_cookie';
 
 /** The same address on `frameOrigin` when it is on `serviceOrigin`; any other stays as it is. */

@@ -1,0 +1,20 @@
+// The events between the app and the preview page around it (public/index.html), dispatched on
+// the page's window. Named here once; the page's own script uses the same texts.
+export const PREVIEW_EVENTS = {
+  /** The page's Back control or Escape: as Android's back button. */
+  back: 'vocamora:back',
+  /** The app closed itself: the page shows the phone's closed state. */
+  exit: 'vocamora:exit',
+  /** A link from another app while the app runs, from the page's control. */
+  link: 'vocamora:link',
+  /** A link the app ignores, and why, for the page to say. */
+  linkRefused: 'vocamora:link-refused',
+  /** A page the app keeps inside that the frame cannot show, opened in a tab beside it. */
+  openedOutside: 'vocamora:opened-outside',
+  /** What a page shares, for the page's panel in place of the share sheet. */
+  share: 'vocamora:share',
+  /** Something a page asked for that the phone refuses. */
+  refused: 'vocamora:refused',
+  /** The page's control: Android ends the app in the background, and the learner comes back. */
+  endedInBackground: 'vocamora:ended-in-background',
+} as const;
