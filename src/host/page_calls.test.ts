@@ -1,7 +1,8 @@
 import * as vm from 'node:vm';
 
 import type { JsonValue } from '../json';
-import { MEDIA_HANDLER, PageCallError, type BridgeReply } from './bridge_script';
+import { PageCallError } from '../page_call_error';
+import { MEDIA_HANDLER, type BridgeReply } from './bridge_script';
 import { pageMessageHandler } from './page_calls';
 import type { PageHandler, WebViewEvents } from './web_view_types';
 

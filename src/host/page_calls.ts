@@ -1,17 +1,16 @@
 // The app's side of the page bridge, the same whatever carries the messages.
 import { downloadStep } from '../downloads';
 import { isJsonObject, type JsonValue } from '../json';
+import { PageCallError, type BridgeErrorCode } from '../page_call_error';
 import {
   DOWNLOAD_HANDLER,
   FULLSCREEN_HANDLER,
   MEDIA_HANDLER,
   SHARE_HANDLER,
   SPEECH_HANDLER,
-  PageCallError,
   parseBridgeCall,
   replyScript,
   unsealMessage,
-  type BridgeErrorCode,
 } from './bridge_script';
 import { guarded } from './guarded';
 import type { PageHandler, WebViewEvents } from './web_view_types';
