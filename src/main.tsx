@@ -10,7 +10,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import { webContentsDebugging } from './config';
-import { crashWindow, RENDERER_CRASH_WINDOW_MS } from './crash_window';
+import { tooOften, TOO_OFTEN_WINDOW_MS } from './too_often';
 import { platform as devicePlatform, type Platform } from './host';
 import { useKeyboardHeight } from './host/keyboard';
 import { styleSystemBars } from './host/system_bars';
@@ -84,7 +84,7 @@ interface ScreenBoundaryProps {
  */
 class ScreenBoundary extends Component<ScreenBoundaryProps, { failed: boolean }> {
   override state = { failed: false };
-  private readonly tooManyFaults = crashWindow();
+  private readonly tooManyFaults = tooOften();
   private stuckUntil = 0;
 
   static getDerivedStateFromError() {
@@ -93,7 +93,7 @@ class ScreenBoundary extends Component<ScreenBoundaryProps, { failed: boolean }>
 
   override componentDidCatch(): void {
     const now = Date.now();
-    if (this.tooManyFaults(now)) this.stuckUntil = now + RENDERER_CRASH_WINDOW_MS;
+    if (this.tooManyFaults(now)) this.stuckUntil = now + TOO_OFTEN_WINDOW_MS;
   }
 
   private readonly rebuild = () => {

@@ -2,7 +2,7 @@
 // them. Plain TypeScript, driven in tests with fake platform services; the policies it applies
 // (the service boundary, routing, the crash window, launching apps) are modules of their own.
 import { serviceBase } from './config';
-import { crashWindow } from './crash_window';
+import { tooOften } from './too_often';
 import { DOWNLOAD_MESSAGES, Downloads, type DownloadMessage } from './downloads';
 import { PendingLink } from './pending_link';
 import { Speaking } from './speaking';
@@ -65,7 +65,7 @@ export class _MainScreenState {
   webViewGeneration = 0;
 
   /** Web views replaced for a dead renderer or a foreign page; too many in a row stop at retry. */
-  private readonly tooManyReplacements = crashWindow();
+  private readonly tooManyReplacements = tooOften();
   private readonly snackbar = new TransientMessage((text) =>
     this.setState(() => {
       this.transientMessage = text;
