@@ -17,6 +17,8 @@ export async function startApp(
   try {
     await intents.startView(url);
   } catch {
+    // The page's words may themselves fail to show (a text the message cannot take); the user
+    // still hears that the app did not open.
     try {
       tell(notInstalled);
     } catch {
