@@ -6,7 +6,7 @@ import { registerRootComponent } from 'expo';
 import { BackHandler, DeviceEventEmitter, Text } from 'react-native';
 
 import { webContentsDebugging } from '../src/config';
-import { setContentsDebuggingEnabled } from '../src/host/web_view';
+import { setContentsDebuggingEnabled } from '../src/web_view/web_view';
 import { main, MyApp, PopDisposition, PopResult, PopScope } from '../src/main';
 import { lastWebView } from '../test/fake_webview';
 import { settle } from '../test/fake_platform';

@@ -1,7 +1,7 @@
 // The page's speechSynthesis and navigator.share, run by the app's script in a page that is
 // connected to the screen's state, with the platform's engine and share sheet faked.
 import { serviceBase } from '../src/config';
-import { bridgeScript } from '../src/host/bridge_script';
+import { bridgeScript } from '../src/web_view/bridge/page_side';
 import { makePage } from '../test/bridge_page';
 import { connectedPage } from '../test/connected_page';
 import { settle } from '../test/fake_platform';

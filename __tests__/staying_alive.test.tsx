@@ -2,7 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
 import { serviceBase } from '../src/config';
-import { ServiceWebView, type WebViewController, type WebViewEvents } from '../src/host/web_view';
+import {
+  ServiceWebView,
+  type WebViewController,
+  type WebViewEvents,
+} from '../src/web_view/web_view';
 import { MainScreen, MyApp } from '../src/main';
 import { fakePlatform, settle } from '../test/fake_platform';
 import { callProp, fakeWebViews, lastWebView, raise } from '../test/fake_webview';
@@ -118,10 +122,7 @@ const failingEvents = (
   navigationRequested: fail,
   permissionRequested: fail,
   renderProcessGone: fail,
-  fullscreenChanged: fail,
-  downloadStep: fail,
-  speechStep: fail,
-  shareRequested: fail,
+  featureHandlers: new Map([['vocamora:fullscreen', fail]]),
 });
 
 test('an event handler that throws stays inside the web view adapter', () => {

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { parseArgs, startPreviewServer } from '../scripts/preview';
-import { REDIRECT_COOKIE } from '../src/host/preview/redirect_cookie';
+import { REDIRECT_COOKIE } from '../src/web_view/preview/redirect_cookie';
 
 const DIST = path.resolve(__dirname, '..', 'dist-web');
 

@@ -14,7 +14,7 @@ import { tooOften, TOO_OFTEN_WINDOW_MS } from './too_often';
 import { platform as devicePlatform, type Platform } from './host';
 import { useKeyboardHeight } from './host/keyboard';
 import { styleSystemBars } from './host/system_bars';
-import { ServiceWebView, setContentsDebuggingEnabled } from './host/web_view';
+import { ServiceWebView, setContentsDebuggingEnabled } from './web_view/web_view';
 import { PopDisposition, PopResult, PopScope } from './pop_scope';
 import { _MainScreenState } from './screen_state';
 import { isServiceOrigin } from './service';

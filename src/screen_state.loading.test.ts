@@ -1,7 +1,7 @@
 import { fakePlatform, settle } from '../test/fake_platform';
 import { page, started } from '../test/screen_state_fixture';
 import { serviceBase } from './config';
-import { PAGE_HANDLERS } from './host/bridge_script';
+import { PAGE_HANDLERS } from './web_view/bridge/protocol';
 import { _MainScreenState } from './screen_state';
 
 describe('start-up', () => {

@@ -2,19 +2,20 @@
 // them. Plain TypeScript, driven in tests with fake platform services; the policies it applies
 // (the service boundary, routing, the crash window, launching apps) are modules of their own.
 import { serviceBase } from './config';
-import { tooOften } from './too_often';
-import { DOWNLOAD_MESSAGES, Downloads, type DownloadMessage } from './downloads';
-import { PendingLink } from './pending_link';
-import { Speaking } from './speaking';
 import type { ConnectivityReport, PermissionStatus, Platform } from './host';
+import { PAGE_FEATURES } from './page_features';
+import type { RunningFeature } from './page_features/feature';
 import { PageCallError } from './page_call_error';
+import { PendingLink } from './pending_link';
+import { tooOften } from './too_often';
 import type {
   NavigationDecision,
+  PageHandler,
   PermissionDecision,
   Resource,
   WebViewController,
   WebViewEvents,
-} from './host/web_view_types';
+} from './web_view/types';
 import { isJsonObject, type JsonValue } from './json';
 import { languageCode } from './language';
 import { APP_NOT_INSTALLED, openExternally, startApp } from './launching';
@@ -81,16 +82,23 @@ export class _MainScreenState {
   private lastServicePage: { text: string; url: URL } | null = null;
   /** Set from a foreign page until the next web view: nothing the old one reports counts. */
   private leavingWebView = false;
-  /** Whether the page shows an element fullscreen, which Back then leaves first. */
-  private pageFullscreen = false;
-  private readonly downloads: Downloads;
-  private readonly speaking: Speaking;
+  /** The web platform features the app adds to the service's pages, and their handlers. */
+  private readonly features: readonly RunningFeature[];
+  private readonly featureHandlers = new Map<string, PageHandler>();
   private readonly listeners = new Set<() => void>();
   private changes = 0;
 
   constructor(private readonly platform: Platform) {
-    this.downloads = new Downloads(platform.files, (message) => this.tellDownload(message));
-    this.speaking = new Speaking(platform.speech, () => platform.locale.primaryLanguageSubtag());
+    this.features = PAGE_FEATURES.map((feature) =>
+      feature.start({
+        files: platform.files,
+        speech: platform.speech,
+        share: platform.share,
+        deviceLanguage: () => platform.locale.primaryLanguageSubtag(),
+        tell: (key, fallback) => this.showTransientMessage(this.pageText(key, fallback)),
+      }),
+    );
+    for (const feature of this.features) this.featureHandlers.set(feature.handler, feature.call);
   }
 
   // ---- state changes and the view's subscription
@@ -119,7 +127,7 @@ export class _MainScreenState {
     this.platform.connectivity.watch((report) => this.connectivityChanged(report));
     // Cookies of a login just made would be lost if the app were killed in the background.
     this.platform.appState.onBackground(async () => {
-      void this.speaking.stop();
+      this.pageHidden();
       await Promise.all([this.platform.cookies.flush().catch(() => undefined), this.savePlace()]);
     });
     this.platform.links.onLink((url) => this.linkReceived(url));
@@ -206,8 +214,10 @@ export class _MainScreenState {
       this.link.lost();
       this.servicePageShown = false;
       this.leavingWebView = false;
-      this.pageFullscreen = false;
-      void this.speaking.stop(); // what the last page said is not this one's
+      for (const feature of this.features) {
+        feature.pageChanged();
+        feature.pageHidden();
+      }
       controller.addPageHandler('requestMicPermission', async () => {
         await this._requestMicPermission();
         return 'Permission request handled';
@@ -224,7 +234,7 @@ export class _MainScreenState {
     loadStarted: (text) => {
       const url = this.mainFrameAt(text);
       if (url === null) return;
-      this.pageFullscreen = false; // a new page, or a new entry of this one
+      for (const feature of this.features) feature.pageChanged(); // a new page, or a new entry
       this.setState(() => {
         this._isLoading = true;
         this._progress = 0.0;
@@ -272,12 +282,7 @@ export class _MainScreenState {
     renderProcessGone: () => {
       if (!this.leavingWebView) this.rendererGone();
     },
-    fullscreenChanged: (fullscreen) => {
-      this.pageFullscreen = fullscreen;
-    },
-    downloadStep: (step) => this.downloads.take(step),
-    speechStep: (step) => this.speaking.take(step),
-    shareRequested: (shared) => this.platform.share.text(shared),
+    featureHandlers: this.featureHandlers,
   };
 
   /**
@@ -345,7 +350,7 @@ export class _MainScreenState {
 
   private showFailure(key: string): void {
     this.link.lost();
-    void this.speaking.stop();
+    this.pageHidden();
     this.setState(() => {
       this._isConnected = false;
       this._isLoading = false;
@@ -479,11 +484,9 @@ export class _MainScreenState {
   onBack = async (disposition: PopDisposition): Promise<PopResult> => {
     const controller = this._webViewController;
     if (disposition !== PopDisposition.bubble || controller === null) return PopResult.unhandled;
-    // As in Chrome, Back first leaves a fullscreen video; the page hears `fullscreenchange`.
-    if (this.pageFullscreen) {
-      this.pageFullscreen = false;
-      await controller.exitFullscreen();
-      return PopResult.handled;
+    // A feature may take the press first: Back leaves a fullscreen video, as in Chrome.
+    for (const feature of this.features) {
+      if (await feature.backPressed(controller)) return PopResult.handled;
     }
     if (!(await controller.canGoBack())) return PopResult.unhandled;
     this._isNavigatingBack = true;
@@ -566,8 +569,9 @@ export class _MainScreenState {
     return typeof text === 'string' ? text : fallback;
   }
 
-  private tellDownload(message: DownloadMessage): void {
-    this.showTransientMessage(this.pageText(message, DOWNLOAD_MESSAGES[message]));
+  /** The page can no longer be seen or heard: what it says stops. */
+  private pageHidden(): void {
+    for (const feature of this.features) feature.pageHidden();
   }
 
   /** Shows text at the bottom of the screen for four seconds; a newer message replaces it. */

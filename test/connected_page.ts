@@ -1,8 +1,8 @@
 // A page running the app's bridge script, connected to a screen state as the web view connects
 // them: what the page posts goes to the app's message handler, the replies back into the page.
 import { serviceBase } from '../src/config';
-import { bridgeScript } from '../src/host/bridge_script';
-import { pageMessageHandler } from '../src/host/page_calls';
+import { bridgeScript } from '../src/web_view/bridge/page_side';
+import { pageMessageHandler } from '../src/web_view/bridge/page_calls';
 import { _MainScreenState } from '../src/screen_state';
 import { makePage, type Page, type PageOptions } from './bridge_page';
 import { fakeController, fakePlatform, settle } from './fake_platform';

@@ -2,7 +2,7 @@
 const http = require('node:http');
 const https = require('node:https');
 
-const { REDIRECT_COOKIE } = require('../../src/host/preview/redirect_cookie');
+const { REDIRECT_COOKIE } = require('../../src/web_view/preview/redirect_cookie');
 
 const { HOST } = require('./places');
 

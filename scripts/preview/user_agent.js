@@ -1,5 +1,5 @@
 // The app's user agent for the service's pages: on their requests and in their documents.
-const { userAgentScript } = require('../../src/host/preview/user_agent_script');
+const { userAgentScript } = require('../../src/web_view/preview/user_agent_script');
 const { USER_AGENT_TOKEN } = require('../../version');
 
 /** @typedef {import('./responses').Middleware} Middleware */

@@ -1,10 +1,10 @@
 import * as vm from 'node:vm';
 
-import type { JsonValue } from '../json';
-import { PageCallError } from '../page_call_error';
-import { MEDIA_HANDLER, type BridgeReply } from './bridge_script';
+import type { JsonValue } from '../../json';
+import { PageCallError } from '../../page_call_error';
+import { MEDIA_HANDLER, type BridgeReply } from './protocol';
 import { pageMessageHandler } from './page_calls';
-import type { PageHandler, WebViewEvents } from './web_view_types';
+import type { PageHandler, WebViewEvents } from '../types';
 
 const SECRET = 'f'.repeat(32);
 const ORIGIN = 'https://vocamora.com';
@@ -12,7 +12,10 @@ const ORIGIN = 'https://vocamora.com';
 /** The reply the app sends for one call to `handler`, from the script it injects. */
 async function replyTo(handlers: [string, PageHandler][], handler: string, args: JsonValue[]) {
   const scripts: string[] = [];
-  const events = { permissionRequested: jest.fn() } as unknown as WebViewEvents;
+  const events = {
+    permissionRequested: jest.fn(),
+    featureHandlers: new Map(),
+  } as unknown as WebViewEvents;
   const answer = pageMessageHandler(
     { handlers: new Map(handlers), inject: (script) => scripts.push(script) },
     events,

@@ -1,8 +1,12 @@
 // The page side of `navigator.share` and `navigator.canShare`, as in Chrome, shared by the app.
-// Plain ES2017 text run inside the bridge script's closure, after the page features (`sendFile`).
-import { pageScript } from './page_script';
+// Plain ES2017 text; a file goes the way of a download (`sendFile`, from the downloads feature).
+import { pageScript } from '../../script_text';
 
-export const shareScript = pageScript`
+export const shareScript = pageScript`function (kit, call) {
+  var defineProperty = kit.defineProperty;
+  var PromiseType = kit.PromiseType;
+  var messageOf = kit.messageOf;
+  var sendFile = kit.sendFile;
   var navigatorObject = window.navigator;
   var URLType = window.URL;
   var FileType = window.File;
@@ -61,7 +65,7 @@ export const shareScript = pageScript`
         sharing = true;
         var done = shared.file
           ? sendFile(shared.file, shared.file.name)
-          : callHandler(SHARE_HANDLER, { title: shared.title, text: shared.text, url: shared.url });
+          : call({ title: shared.title, text: shared.text, url: shared.url });
         return done.then(
           function () {
             sharing = false;
@@ -74,4 +78,4 @@ export const shareScript = pageScript`
       },
     });
   }
-`;
+}`;

@@ -1,21 +1,13 @@
-// What the bridge script adds to a service page for the web platform to work as in Chrome:
-// Back leaving fullscreen, and downloads of files the page builds itself. Plain ES2017 text, run
-// inside the bridge script's closure, where `callHandler`, `window` and the handlers' names are.
-import { DOWNLOAD_PART_BYTES, MAX_DOWNLOAD_BYTES } from '../downloads';
-import { pageScript } from './page_script';
+// The page side of downloads: the web view drops downloads of blob: and data: addresses (a word
+// list, a certificate the page made), so the file is handed to the app in parts, and the app
+// offers it to other apps. Plain ES2017 text; returns `sendFile` for the features after it.
+import { pageScript } from '../../script_text';
+import { DOWNLOAD_PART_BYTES, MAX_DOWNLOAD_BYTES } from './downloads';
 
-export const pageFeaturesScript = pageScript`
+export const downloadsScript = pageScript`function (kit, call) {
+  var callError = kit.callError;
+  var defineProperty = kit.defineProperty;
   var doc = window.document;
-
-  // Back leaves a fullscreen element first, as in Chrome: the app needs to know there is one.
-  if (doc) {
-    doc.addEventListener('fullscreenchange', function () {
-      callHandler(FULLSCREEN_HANDLER, !!doc.fullscreenElement).catch(function () {});
-    });
-  }
-
-  // The web view drops downloads of blob: and data: addresses (a word list, a certificate the
-  // page made): the file is handed to the app in parts, and the app offers it to other apps.
   var MAX_DOWNLOAD_BYTES = ${MAX_DOWNLOAD_BYTES};
   var DOWNLOAD_PART_BYTES = ${DOWNLOAD_PART_BYTES};
   var fetchFile = window.fetch;
@@ -42,9 +34,7 @@ export const pageFeaturesScript = pageScript`
   // Rejects with the app's error (which carries a code, and the app has told the user) or the
   // page's own.
   function sendFile(blob, name) {
-    var step = function (value) {
-      return callHandler(DOWNLOAD_HANDLER, value);
-    };
+    var step = call;
     if (blob.size > MAX_DOWNLOAD_BYTES) {
       return step({ step: 'failed', tooLarge: true }).then(function () {
         throw callError('too_large', 'vocamora: the file is larger than ' + MAX_DOWNLOAD_BYTES + ' bytes');
@@ -80,14 +70,14 @@ export const pageFeaturesScript = pageScript`
       .catch(function (error) {
         // The page's own failures (an address that cannot be read) the app learns here.
         if (!(error && typeof error.code === 'string')) {
-          callHandler(DOWNLOAD_HANDLER, { step: 'failed', tooLarge: false }).catch(function () {});
+          call({ step: 'failed', tooLarge: false }).catch(function () {});
         }
       });
   }
 
   // Taken after the page's own listeners, which may keep the click; the web view's own handling,
   // which would drop the file, is prevented.
-  function take(event, anchor) {
+  function interceptClick(event, anchor) {
     if (event.defaultPrevented || !isBuiltHere(anchor)) return;
     event.preventDefault();
     download(anchor);
@@ -96,7 +86,7 @@ export const pageFeaturesScript = pageScript`
   if (doc) {
     window.addEventListener('click', function (event) {
       var target = event.target;
-      take(event, target && typeof target.closest === 'function' ? target.closest('a') : null);
+      interceptClick(event, target && typeof target.closest === 'function' ? target.closest('a') : null);
     });
   }
 
@@ -112,7 +102,7 @@ export const pageFeaturesScript = pageScript`
         if (this.isConnected || !isBuiltHere(this)) return click.call(this);
         var anchor = this;
         var watch = function (event) {
-          take(event, anchor);
+          interceptClick(event, anchor);
         };
         this.addEventListener('click', watch);
         try {
@@ -123,4 +113,6 @@ export const pageFeaturesScript = pageScript`
       },
     });
   }
-`;
+
+  return { sendFile: sendFile };
+}`;

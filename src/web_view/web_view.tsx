@@ -1,6 +1,7 @@
-// The embedded web view as the screen uses it: react-native-webview wrapped into eight events,
-// a controller per web view, the page bridge's transport and the app's fixed settings.
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+// The embedded web view as the screen uses it: react-native-webview's events mapped onto the
+// screen's (WebViewEvents), a controller per web view, the page bridge's transport and the app's
+// fixed settings.
+import { memo, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import WebView, { type WebViewProps } from 'react-native-webview';
 import type {
@@ -14,16 +15,13 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { USER_AGENT_TOKEN } from '../../version';
+import { guarded } from '../host/guarded';
 import { WEB_VIEW_ERROR } from '../load_errors';
-import { canonicalUrl, webPageHref } from '../service';
-import { bridgeScript, EXIT_FULLSCREEN, scriptLiteral } from './bridge_script';
-import { ControllerBase } from './controller_base';
-import { guarded } from './guarded';
-import { pageMessageHandler } from './page_calls';
-import { randomSecret } from './secrets';
-import type { ServiceWebViewProps, WebViewController } from './web_view_types';
+import { canonicalUrl } from '../service';
+import { ControllerBase, useServiceWebView } from './shared';
+import type { ServiceWebViewProps, WebViewController } from './types';
 
-export type * from './web_view_types';
+export type * from './types';
 
 const SSL_ERROR_KINDS = { min: 0, max: 5 };
 
@@ -86,11 +84,6 @@ class NativeWebViewController extends ControllerBase implements WebViewControlle
     super();
   }
 
-  /** Navigates the same web view, keeping its history, also to the address it shows. */
-  async loadUrl(url: string): Promise<void> {
-    this.inject(`window.location.assign(${scriptLiteral(webPageHref(url))});true;`);
-  }
-
   async stopLoading(): Promise<void> {
     if (this.alive) this.view.current?.stopLoading();
   }
@@ -101,10 +94,6 @@ class NativeWebViewController extends ControllerBase implements WebViewControlle
 
   async goBack(): Promise<void> {
     if (this.alive) this.view.current?.goBack();
-  }
-
-  async exitFullscreen(): Promise<void> {
-    this.inject(EXIT_FULLSCREEN);
   }
 
   async canGoBack(): Promise<boolean> {
@@ -129,19 +118,14 @@ function ServiceWebViewImpl({ initialUrl, events, trustsOrigin }: ServiceWebView
   const view = useRef<WebView | null>(null);
   const [source] = useState(() => ({ uri: initialUrl }));
   const [debugging] = useState(() => contentsDebugging);
-  const controller = useMemo(() => new NativeWebViewController(view), []);
-  const [secret] = useState(randomSecret);
-  const bridge = useMemo(() => bridgeScript(secret), [secret]);
-
-  useEffect(() => {
-    events.webViewCreated(controller);
-    return () => controller.close();
-  }, [controller, events]);
+  const { controller, bridge, receiveMessage } = useServiceWebView(
+    () => new NativeWebViewController(view),
+    { events, trustsOrigin },
+  );
 
   const handlers = useMemo((): WebViewProps => {
     // Addresses go on as the web view gives them (canonical already): the screen reads each once.
     const urlOf = (text: string | undefined) => text || undefined;
-    const answer = pageMessageHandler(controller, events, { trustsOrigin, secret });
 
     return {
       onLoadStart: guarded(({ nativeEvent }: WebViewNavigationEvent) => {
@@ -189,10 +173,10 @@ function ServiceWebViewImpl({ initialUrl, events, trustsOrigin }: ServiceWebView
         events.renderProcessGone();
       }, undefined),
       onMessage: ({ nativeEvent }: WebViewMessageEvent) => {
-        void answer(nativeEvent.data, nativeEvent.url);
+        void receiveMessage(nativeEvent.data, nativeEvent.url);
       },
     };
-  }, [controller, events, trustsOrigin, secret]);
+  }, [controller, events, receiveMessage]);
 
   return (
     <WebView

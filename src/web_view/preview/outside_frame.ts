@@ -1,7 +1,7 @@
 // Pages the app keeps inside its web view, but that the preview's same-origin frame cannot show
 // (another port of the service's host, a subdomain): they open in a browser tab of their own,
 // and the preview page says so beside the phone.
-import { PREVIEW_EVENTS } from './events';
+import { PREVIEW_EVENTS } from '../../host/preview/events';
 
 export function openOutsideFrame(url: string): void {
   window.open(url, '_blank', 'noopener');

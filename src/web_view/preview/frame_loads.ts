@@ -2,8 +2,8 @@
 // starts when the new document commits, and progress rises in steps while it loads.
 import { WEB_VIEW_ERROR } from '../../load_errors';
 import { canonicalUrl } from '../../service';
-import { guarded } from '../guarded';
-import type { WebViewEvents } from '../web_view_types';
+import { guarded } from '../../host/guarded';
+import type { WebViewEvents } from '../types';
 
 /** A load that has not finished by then is reported as a timeout. */
 export const LOAD_TIMEOUT_MS = 10_000;

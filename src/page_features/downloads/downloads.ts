@@ -1,9 +1,9 @@
 // Files a service page builds itself (`blob:` and `data:` downloads), which the web view would
 // drop: the page's script hands them over in parts, the app writes them to its cache and offers
 // them with Android's share sheet under the page's file name.
-import type { Platform } from './host';
-import { PageCallError } from './page_call_error';
-import { isJsonObject, type JsonValue } from './json';
+import { isJsonObject, type JsonValue } from '../../json';
+import { PageCallError } from '../../page_call_error';
+import type { FeatureServices } from '../feature';
 
 /** The largest file a page can hand over: 20 MiB. */
 export const MAX_DOWNLOAD_BYTES = 20 * 1024 * 1024;
@@ -83,22 +83,22 @@ interface Download {
 
 /**
  * The download under way, one at a time: a new one replaces an unfinished one. Every failure
- * tells the user (`tell`) and fails the page's call; nothing is shared until the last part came.
+ * tells the user (`showMessage`) and fails the page's call; nothing is shared until the last part came.
  */
 export class Downloads {
   private current: Download | null = null;
   private count = 0;
 
   constructor(
-    private readonly files: Platform['files'],
-    private readonly tell: (message: DownloadMessage) => void,
+    private readonly files: FeatureServices['files'],
+    private readonly showMessage: (message: DownloadMessage) => void,
   ) {}
 
-  async take(step: DownloadStep): Promise<JsonValue> {
+  async handle(step: DownloadStep): Promise<JsonValue> {
     switch (step.step) {
       case 'failed':
         this.current = null;
-        this.tell(step.tooLarge ? 'download_too_large' : 'download_failed');
+        this.showMessage(step.tooLarge ? 'download_too_large' : 'download_failed');
         return null;
       case 'begin':
         return this.begin(step.name, step.type, step.size);
@@ -168,7 +168,7 @@ export class Downloads {
     text: string,
   ): never {
     this.current = null;
-    this.tell(message);
+    this.showMessage(message);
     throw new PageCallError(code, text);
   }
 }

@@ -1,19 +1,9 @@
 // The app's side of the page bridge, the same whatever carries the messages.
-import { downloadStep } from '../downloads';
-import { isJsonObject, type JsonValue } from '../json';
-import { PageCallError, type BridgeErrorCode } from '../page_call_error';
-import {
-  DOWNLOAD_HANDLER,
-  FULLSCREEN_HANDLER,
-  MEDIA_HANDLER,
-  SHARE_HANDLER,
-  SPEECH_HANDLER,
-  parseBridgeCall,
-  replyScript,
-  unsealMessage,
-} from './bridge_script';
-import { guarded } from './guarded';
-import type { PageHandler, WebViewEvents } from './web_view_types';
+import { guarded } from '../../host/guarded';
+import type { JsonValue } from '../../json';
+import { PageCallError, type BridgeErrorCode } from '../../page_call_error';
+import type { PageHandler, WebViewEvents } from '../types';
+import { MEDIA_HANDLER, parseBridgeCall, replyScript, unsealMessage } from './protocol';
 
 type Failure = { ok: false; error: string; code: BridgeErrorCode };
 
@@ -50,50 +40,14 @@ export function pageMessageHandler(
   events: WebViewEvents,
   senders: BridgeSenders,
 ) {
-  // What the bridge script itself calls; pages see none of these in `handlers`.
-  const scriptHandlers = new Map<string, PageHandler>([
-    [
-      MEDIA_HANDLER,
-      async ([resources]) => {
-        if (!isResourceList(resources)) {
-          throw new PageCallError('bad_arguments', 'Expected a list of resources');
-        }
-        const decision = await events.permissionRequested(resources);
-        return { grant: decision.grant };
-      },
-    ],
-    [
-      FULLSCREEN_HANDLER,
-      async ([fullscreen]) => {
-        if (typeof fullscreen !== 'boolean') {
-          throw new PageCallError('bad_arguments', 'Expected true or false');
-        }
-        events.fullscreenChanged(fullscreen);
-        return null;
-      },
-    ],
-    [
-      DOWNLOAD_HANDLER,
-      async ([value]) => {
-        const step = downloadStep(value);
-        if (step === null) throw new PageCallError('bad_arguments', 'Expected a download step');
-        return events.downloadStep(step);
-      },
-    ],
-    [SPEECH_HANDLER, async ([step]) => events.speechStep(step)],
-    [
-      SHARE_HANDLER,
-      async ([value]) => {
-        const shared = isJsonObject(value) ? value : {};
-        const { title, text, url } = shared;
-        if (typeof title !== 'string' || typeof text !== 'string' || typeof url !== 'string') {
-          throw new PageCallError('bad_arguments', 'Expected a title, a text and an address');
-        }
-        await events.shareRequested({ title, text, url });
-        return null;
-      },
-    ],
-  ]);
+  // The bridge's own check before a page captures audio or video.
+  const askForMedia: PageHandler = async ([resources]) => {
+    if (!isResourceList(resources)) {
+      throw new PageCallError('bad_arguments', 'Expected a list of resources');
+    }
+    const decision = await events.permissionRequested(resources);
+    return { grant: decision.grant };
+  };
   const trusts = guarded(senders.trustsOrigin, false);
 
   return async (data: unknown, origin: string): Promise<void> => {
@@ -103,7 +57,11 @@ export function pageMessageHandler(
     if (call === null) return; // nothing to answer to
     const reply = (result: Failure | { ok: true; result: JsonValue }) =>
       webView.inject(replyScript({ id: call.id, ...result }));
-    const handler = scriptHandlers.get(call.handler) ?? webView.handlers.get(call.handler);
+    // What the bridge's own scripts call comes first; pages see none of it in `handlers`.
+    const handler =
+      call.handler === MEDIA_HANDLER
+        ? askForMedia
+        : (events.featureHandlers.get(call.handler) ?? webView.handlers.get(call.handler));
     if (handler === undefined) {
       reply({ ok: false, error: `Unknown handler "${call.handler}"`, code: 'unknown_handler' });
       return;

@@ -1,131 +1,28 @@
-// The page bridge's wire protocol. A page posts a call as JSON through the web view's message
-// channel, behind the web view's secret; the app answers by running a script in the main frame
-// that hands the reply to the page's `window.vocamora`. The page side is `bridgeScript`, plain
-// ES2017 text run in the main frame.
-import { BRIDGE_VERSION } from '../../version';
-import type { JsonValue } from '../json';
-import { isJsonObject } from '../json';
-import type { BridgeErrorCode } from '../page_call_error';
-import { SERVICE } from '../service';
-import { pageFeaturesScript } from './page_features';
-import { pageScript } from './page_script';
-import { shareScript } from './share_script';
-import { speechScript } from './speech_script';
+// The page bridge's side in the page: `window.vocamora`, the getUserMedia check and the page
+// features' scripts, one ES2017 text the web view runs in the main frame.
+import { BRIDGE_VERSION } from '../../../version';
+import { PAGE_FEATURES } from '../../page_features';
+import { pageScript, scriptLiteral } from '../../script_text';
+import { SERVICE } from '../../service';
+import {
+  MAX_MESSAGE_LENGTH,
+  MAX_NAME_LENGTH,
+  MEDIA_HANDLER,
+  PAGE_HANDLERS,
+  READY_EVENT,
+} from './protocol';
 
-export { BRIDGE_ERROR_CODES, PageCallError, type BridgeErrorCode } from '../page_call_error';
+/** Each feature's script, run with the kit and a call of its own handler; see PageFeature. */
+const FEATURE_SCRIPTS = PAGE_FEATURES.map(
+  (feature) => `  addFeature(${feature.pageScript}, ${scriptLiteral(feature.handler)});`,
+).join('\n');
 
-/** The handlers the screen registers on every web view, as `window.vocamora.handlers` lists them. */
-export const PAGE_HANDLERS = ['requestMicPermission', 'update_menu', 'language_selected'] as const;
-
-/** A page's call as the app receives it. */
-export interface BridgeCall {
-  id: string;
-  handler: string;
-  args: JsonValue[];
-}
-
-/** The app's answer to one call. */
-export type BridgeReply =
-  | { id: string; ok: true; result: JsonValue }
-  | { id: string; ok: false; error: string; code: BridgeErrorCode };
-
-/** Messages longer than this (in UTF-16 code units) are dropped unread; 1 MiB. */
-export const MAX_MESSAGE_LENGTH = 1024 * 1024;
-
-/** Longest call id and handler name the app accepts. */
-export const MAX_NAME_LENGTH = 100;
-
-/** The handler the page script calls before a page may capture audio or video. */
-export const MEDIA_HANDLER = 'vocamora:media';
-
-/** The handler the page script tells whether the page is fullscreen. */
-export const FULLSCREEN_HANDLER = 'vocamora:fullscreen';
-
-/** The handler the page script hands a file the page built itself to, in steps. */
-export const DOWNLOAD_HANDLER = 'vocamora:download';
-
-/** The handler of the page's `speechSynthesis`, in steps. */
-export const SPEECH_HANDLER = 'vocamora:speech';
-
-/** The handler of the page's `navigator.share` for text and addresses. */
-export const SHARE_HANDLER = 'vocamora:share';
-
-/** The web platform features the app adds to a page, as `window.vocamora.features` lists them. */
-const PAGE_FEATURES = ['fullscreen', 'downloads', 'speechSynthesis', 'share'] as const;
-
-/** Ends the page's fullscreen element, if it has one. */
-export const EXIT_FULLSCREEN =
-  'if (window.document.fullscreenElement) window.document.exitFullscreen();true;';
-
-/** The event dispatched on `window` once `window.vocamora` exists. */
-export const READY_EVENT = 'vocamora:ready';
-
-// Characters that JSON leaves raw but that must not appear in a script's text: "<" and ">" (an
-// HTML parser would see "</script>" or "<!--"), "&" (entities), the line and paragraph
-// separators (line breaks to older engines) and lone surrogates (lost when the script text is
-// re-encoded to UTF-8 on its way into the web view).
-// Surrogate pairs are matched whole so that they can be kept as they are.
-const UNSAFE_IN_SCRIPT = /[<>&\u2028\u2029]|[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g;
-
-function escapeUnsafe(match: string): string {
-  if (match.length === 2) return match; // a well-formed surrogate pair
-  return '\\u' + match.charCodeAt(0).toString(16).padStart(4, '0');
-}
+const FEATURE_NAMES = PAGE_FEATURES.map((feature) => feature.name);
 
 /**
- * A JavaScript expression that evaluates to `value`, safe to place anywhere in a script: inside
- * a string, a comment or an HTML script element it cannot end its surroundings.
- */
-export function scriptLiteral(value: JsonValue): string {
-  return JSON.stringify(value).replace(UNSAFE_IN_SCRIPT, escapeUnsafe);
-}
-
-/** The script the app runs in the main frame to settle a page's call. */
-export function replyScript(reply: BridgeReply): string {
-  // Only the members of the protocol travel, whatever else the object holds.
-  const message: BridgeReply = reply.ok
-    ? { id: reply.id, ok: true, result: reply.result }
-    : { id: reply.id, ok: false, error: reply.error, code: reply.code };
-  // No "<", ">" or "&" in the text around the literal either, so the whole script is free of them.
-  return (
-    '(function () { var bridge = window.vocamora; ' +
-    "if (bridge) { if (typeof bridge.__reply === 'function') bridge.__reply(" +
-    scriptLiteral(message) +
-    '); } })();true;'
-  );
-}
-
-function isName(value: JsonValue | undefined): value is string {
-  return typeof value === 'string' && value.length > 0 && value.length <= MAX_NAME_LENGTH;
-}
-
-/**
- * The call text of a message that starts with the web view's secret, or null. Every frame can
- * post to the app, and some Android web views report every frame with the main frame's address:
- * the secret, known only to the bridge in the main frame, tells the main frame's calls apart.
- */
-export function unsealMessage(data: unknown, secret: string): string | null {
-  return typeof data === 'string' && data.startsWith(secret) ? data.slice(secret.length) : null;
-}
-
-/** The call a page's message holds, or null for anything that is not a well-formed call. */
-export function parseBridgeCall(data: string): BridgeCall | null {
-  if (typeof data !== 'string' || data.length > MAX_MESSAGE_LENGTH) return null;
-  let message: JsonValue;
-  try {
-    message = JSON.parse(data) as JsonValue;
-  } catch {
-    return null;
-  }
-  if (!isJsonObject(message) || message.vocamora !== 'call') return null;
-  const { id, handler, args } = message;
-  if (!isName(id) || !isName(handler) || !Array.isArray(args)) return null;
-  return { id, handler, args };
-}
-
-/**
- * The page side: defines `window.vocamora` (`callHandler`, `version`, `handlers`) and wraps
- * `navigator.mediaDevices.getUserMedia`.
+ * The page side: defines `window.vocamora` (`callHandler`, `version`, `handlers`, `features`),
+ * makes `navigator.mediaDevices.getUserMedia` ask the app first, runs each page feature's script
+ * (fullscreen, downloads, speech, share: PAGE_FEATURES), then dispatches `vocamora:ready`.
  * Injected into the main frame only, before the page's content and again after load; a second
  * run does nothing, and neither does a run in a document that is not the service's. The secret
  * stays in the script's closure, never on `window`.
@@ -146,8 +43,10 @@ export const bridgeScript = (secret: string): string => pageScript`(function () 
     for (var i = 0; i < suffix.length; i++) if (host[start + i] !== suffix[i]) return false;
     return true;
   }
-  var place = window.location;
-  if (place.protocol !== PROTOCOL || place.port !== PORT || !isServiceHost(place.hostname)) return;
+  var address = window.location;
+  if (address.protocol !== PROTOCOL || address.port !== PORT || !isServiceHost(address.hostname)) {
+    return;
+  }
   if (window.vocamora !== undefined) return;
 
   var SECRET = ${scriptLiteral(secret)};
@@ -162,14 +61,10 @@ export const bridgeScript = (secret: string): string => pageScript`(function () 
   var MAX_MESSAGE_LENGTH = ${MAX_MESSAGE_LENGTH};
   var MAX_NAME_LENGTH = ${MAX_NAME_LENGTH};
   var MEDIA_HANDLER = ${scriptLiteral(MEDIA_HANDLER)};
-  var FULLSCREEN_HANDLER = ${scriptLiteral(FULLSCREEN_HANDLER)};
-  var DOWNLOAD_HANDLER = ${scriptLiteral(DOWNLOAD_HANDLER)};
   var READY_EVENT = ${scriptLiteral(READY_EVENT)};
   var VERSION = ${BRIDGE_VERSION};
   var HANDLERS = Object.freeze(${scriptLiteral([...PAGE_HANDLERS])});
-  var FEATURES = Object.freeze(${scriptLiteral([...PAGE_FEATURES])});
-  var SPEECH_HANDLER = ${scriptLiteral(SPEECH_HANDLER)};
-  var SHARE_HANDLER = ${scriptLiteral(SHARE_HANDLER)};
+  var FEATURES = Object.freeze(${scriptLiteral(FEATURE_NAMES)});
 
   // Call ids: a random part chosen per document, then a counter.
   function randomPart() {
@@ -315,9 +210,21 @@ export const bridgeScript = (secret: string): string => pageScript`(function () 
     };
   }
 
-${pageFeaturesScript}
-${speechScript}
-${shareScript}
+  // What the bridge shares with the page features' scripts, which add to it what they return.
+  var kit = {
+    callError: callError,
+    messageOf: messageOf,
+    defineProperty: defineProperty,
+    PromiseType: PromiseType,
+  };
+  function addFeature(script, handler) {
+    var exported = script(kit, function (value) {
+      return callHandler(handler, value);
+    });
+    for (var name in exported) kit[name] = exported[name];
+  }
+${FEATURE_SCRIPTS}
+
   window.dispatchEvent(new Event(READY_EVENT));
 })();
 true;

@@ -1,4 +1,4 @@
-import { fakePlatform } from '../test/fake_platform';
+import { fakePlatform } from '../../../test/fake_platform';
 import { downloadStep, Downloads, MAX_DOWNLOAD_BYTES, safeFileName } from './downloads';
 
 function downloads() {
@@ -6,7 +6,7 @@ function downloads() {
   const told: string[] = [];
   const taking = new Downloads(platform.files, (message) => told.push(message));
   const begin = async (size = 3) => {
-    const answer = await taking.take({ step: 'begin', name: 'a.txt', type: 'text/plain', size });
+    const answer = await taking.handle({ step: 'begin', name: 'a.txt', type: 'text/plain', size });
     return (answer as { download: string }).download;
   };
   return { files: platform.files, shared, told, taking, begin };
@@ -41,10 +41,10 @@ test.each([
 test('the parts go to one file in order, shared once the last has come', async () => {
   const { files, shared, taking, begin, told } = downloads();
   const download = await begin();
-  await taking.take({ step: 'part', download, data: 'YQ==' });
-  await taking.take({ step: 'part', download, data: 'YmM=' });
+  await taking.handle({ step: 'part', download, data: 'YQ==' });
+  await taking.handle({ step: 'part', download, data: 'YmM=' });
   expect(files.share).not.toHaveBeenCalled();
-  await expect(taking.take({ step: 'end', download })).resolves.toEqual({ status: 'ok' });
+  await expect(taking.handle({ step: 'end', download })).resolves.toEqual({ status: 'ok' });
   expect(shared.get('file:///cache/shared/a.txt')).toEqual(['YQ==', 'YmM=']);
   expect(files.share).toHaveBeenCalledWith('file:///cache/shared/a.txt', 'text/plain');
   expect(told).toEqual([]);
@@ -56,7 +56,7 @@ test.each<
   [
     'parts beyond the limit',
     ({ taking }, download) =>
-      taking.take({
+      taking.handle({
         step: 'part',
         download,
         data: 'A'.repeat(Math.ceil((MAX_DOWNLOAD_BYTES + 1) / 3) * 4),
@@ -66,13 +66,13 @@ test.each<
   ],
   [
     'a part that is not Base64',
-    ({ taking }, download) => taking.take({ step: 'part', download, data: 'not base64!' }),
+    ({ taking }, download) => taking.handle({ step: 'part', download, data: 'not base64!' }),
     'bad_arguments',
     'download_failed',
   ],
   [
     'a part of another download',
-    ({ taking }) => taking.take({ step: 'part', download: 'x', data: 'YQ==' }),
+    ({ taking }) => taking.handle({ step: 'part', download: 'x', data: 'YQ==' }),
     'bad_arguments',
     'download_failed',
   ],
@@ -80,7 +80,7 @@ test.each<
     'a cache that cannot be written',
     ({ taking, files }, download) => {
       files.append.mockRejectedValueOnce(new Error('disk full'));
-      return taking.take({ step: 'part', download, data: 'YQ==' });
+      return taking.handle({ step: 'part', download, data: 'YQ==' });
     },
     'internal_error',
     'download_failed',
@@ -89,7 +89,7 @@ test.each<
     'a share sheet that fails',
     ({ taking, files }, download) => {
       files.share.mockRejectedValueOnce(new Error('no activity'));
-      return taking.take({ step: 'end', download });
+      return taking.handle({ step: 'end', download });
     },
     'internal_error',
     'download_failed',
@@ -100,7 +100,7 @@ test.each<
   await expect(act(d, download)).rejects.toMatchObject({ code });
   expect(d.told).toEqual([message]);
   // Nothing more of it is taken or shared.
-  await expect(d.taking.take({ step: 'end', download })).rejects.toMatchObject({
+  await expect(d.taking.handle({ step: 'end', download })).rejects.toMatchObject({
     code: 'bad_arguments',
   });
   expect(d.files.share.mock.calls.length).toBeLessThanOrEqual(1);
@@ -113,7 +113,7 @@ test.each([
   'a page that could not send its file (too large: %p) has the user told',
   async (tooLarge, message) => {
     const { taking, told, files } = downloads();
-    await expect(taking.take({ step: 'failed', tooLarge })).resolves.toBeNull();
+    await expect(taking.handle({ step: 'failed', tooLarge })).resolves.toBeNull();
     expect(told).toEqual([message]);
     expect(files.create).not.toHaveBeenCalled();
   },

@@ -2,30 +2,29 @@
 // evaluated in a page of their own (test/bridge_page.ts) or a bare realm.
 import * as vm from 'node:vm';
 
+import { BRIDGE_ERROR_CODES, type BridgeErrorCode } from '../../page_call_error';
+import { scriptLiteral } from '../../script_text';
+import { bridgeScript } from './page_side';
 import {
-  BRIDGE_ERROR_CODES,
-  bridgeScript,
   MAX_MESSAGE_LENGTH,
   MEDIA_HANDLER,
   parseBridgeCall,
   replyScript,
-  scriptLiteral,
   unsealMessage,
   type BridgeCall,
-  type BridgeErrorCode,
   type BridgeReply,
-} from './bridge_script';
-import { serviceBase } from '../config';
-import type { JsonValue } from '../json';
-import { SERVICE_HOST } from '../service';
-import { settle } from '../../test/fake_platform';
+} from './protocol';
+import { serviceBase } from '../../config';
+import type { JsonValue } from '../../json';
+import { SERVICE_HOST } from '../../service';
+import { settle } from '../../../test/fake_platform';
 import {
   makePage,
   STREAM,
   type Page,
   type PageBridge,
   type PageOptions,
-} from '../../test/bridge_page';
+} from '../../../test/bridge_page';
 
 const SECRET = '0123456789abcdef0123456789abcdef';
 const BRIDGE_SCRIPT = bridgeScript(SECRET);

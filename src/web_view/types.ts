@@ -1,7 +1,5 @@
 // What the screen relies on from its web view, on every platform.
-import type { DownloadStep } from '../downloads';
 import type { JsonValue } from '../json';
-import type { SharedText } from './share_types';
 
 export type NavigationDecision = 'allow' | 'cancel';
 
@@ -44,14 +42,8 @@ export interface WebViewEvents {
   /** Must answer at once: the library allows the load by itself after 250 ms. */
   navigationRequested(url: string | undefined): NavigationDecision;
   permissionRequested(resources: readonly Resource[]): Promise<PermissionDecision>;
-  /** The service page's document entered or left fullscreen. */
-  fullscreenChanged(fullscreen: boolean): void;
-  /** One step of a file the service page built itself and hands over; the answer goes back. */
-  downloadStep(step: DownloadStep): Promise<JsonValue>;
-  /** One step of the service page's speech; the answer goes back. */
-  speechStep(step: JsonValue | undefined): Promise<JsonValue>;
-  /** The service page shares text or an address. */
-  shareRequested(shared: SharedText): Promise<void>;
+  /** The handlers of the page features' scripts, by bridge handler name. */
+  readonly featureHandlers: ReadonlyMap<string, PageHandler>;
   /** The web view's renderer process died: the view is dead and must be replaced. */
   renderProcessGone(): void;
 }

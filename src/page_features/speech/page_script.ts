@@ -1,9 +1,9 @@
 // The page side of `speechSynthesis` and `SpeechSynthesisUtterance`, as in Chrome, spoken by the
-// app. Plain ES2017 text run inside the bridge script's closure (`callHandler`, `defineProperty`,
-// `SPEECH_HANDLER`). The queue lives here; the app says one utterance at a time.
-import { pageScript } from './page_script';
+// app. Plain ES2017 text. The queue lives here; the app says one utterance at a time.
+import { pageScript } from '../../script_text';
 
-export const speechScript = pageScript`
+export const speechScript = pageScript`function (kit, call) {
+  var defineProperty = kit.defineProperty;
   var EventTargetType = window.EventTarget;
   var EventType = window.Event;
 
@@ -35,10 +35,6 @@ export const speechScript = pageScript`
   var queue = [];
   var current = null;
 
-  function speechStep(value) {
-    return callHandler(SPEECH_HANDLER, value);
-  }
-
   function speechEvent(utterance, type, members) {
     members.utterance = utterance;
     if (members.charIndex === undefined) members.charIndex = 0;
@@ -52,7 +48,7 @@ export const speechScript = pageScript`
   function askVoices() {
     if (voicesAsked) return;
     voicesAsked = true;
-    speechStep({ step: 'voices' }).then(
+    call({ step: 'voices' }).then(
       function (list) {
         voices = Object.freeze(
           list.map(function (voice) {
@@ -79,8 +75,8 @@ export const speechScript = pageScript`
     speakNext();
   }
 
-  function follow(utterance, id) {
-    speechStep({ step: 'next', utterance: id }).then(
+  function relayEvents(utterance, id) {
+    call({ step: 'next', utterance: id }).then(
       function (event) {
         if (event.type === 'start') {
           utterance.__started = Date.now();
@@ -96,7 +92,7 @@ export const speechScript = pageScript`
         } else {
           return finish(utterance, 'error', { error: event.error });
         }
-        follow(utterance, id);
+        relayEvents(utterance, id);
       },
       function () {
         finish(utterance, 'error', { error: 'synthesis-failed' });
@@ -108,7 +104,7 @@ export const speechScript = pageScript`
     if (current !== null || queue.length === 0) return;
     var utterance = queue.shift();
     current = utterance;
-    speechStep({
+    call({
       step: 'speak',
       text: String(utterance.text),
       lang: String(utterance.lang || ''),
@@ -118,7 +114,7 @@ export const speechScript = pageScript`
       volume: Number(utterance.volume),
     }).then(
       function (answer) {
-        if (current === utterance) follow(utterance, answer.utterance);
+        if (current === utterance) relayEvents(utterance, answer.utterance);
       },
       function () {
         finish(utterance, 'error', { error: 'synthesis-failed' });
@@ -154,7 +150,7 @@ export const speechScript = pageScript`
         speechEvent(utterance, 'error', { error: 'canceled' });
       });
       // The one being said ends with "interrupted" when the app has stopped it.
-      if (current !== null) speechStep({ step: 'cancel' }).catch(function () {});
+      if (current !== null) call({ step: 'cancel' }).catch(function () {});
     },
   });
   // Android's engine cannot pause: both do nothing, and "paused" stays false.
@@ -187,4 +183,4 @@ export const speechScript = pageScript`
   window.addEventListener('pagehide', function () {
     synthesis.cancel();
   });
-`;
+}`;

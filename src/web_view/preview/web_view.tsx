@@ -1,21 +1,18 @@
 // The web view of the web preview: a same-origin frame showing the service's pages, mapped
 // onto the same events, controller and page bridge as on Android.
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 
-import { canonicalUrl, webPageHref } from '../../service';
-import { bridgeScript, EXIT_FULLSCREEN, scriptLiteral } from '../bridge_script';
+import { guarded } from '../../host/guarded';
+import { PREVIEW_EVENTS } from '../../host/preview/events';
+import { canonicalUrl } from '../../service';
+import { ControllerBase, useServiceWebView } from '../shared';
+import type { ServiceWebViewProps, WebViewController } from '../types';
 import { onFrameOrigin, proxiedOrigin, showsInFrame, takeRedirect } from './frame_addresses';
-import { PREVIEW_EVENTS } from './events';
 import { documentOf, FrameLoads } from './frame_loads';
 import { openOutsideFrame } from './outside_frame';
-import { ControllerBase } from '../controller_base';
-import { guarded } from '../guarded';
-import { pageMessageHandler } from '../page_calls';
-import { randomSecret } from '../secrets';
 import { USER_AGENT_END, userAgentScript } from './user_agent_script';
-import type { ServiceWebViewProps, WebViewController } from '../web_view_types';
 
-export type * from '../web_view_types';
+export type * from '../types';
 
 /** The part of the Navigation API the frame is steered with. */
 interface NavigateEvent extends Event {
@@ -113,9 +110,8 @@ class FrameController extends ControllerBase implements WebViewController {
    * own, since a navigation started from within the page's load event replaces the page in the
    * history, where the Android web view adds an entry.
    */
-  async loadUrl(url: string): Promise<void> {
-    const href = scriptLiteral(webPageHref(url));
-    this.inject(`setTimeout(function () { window.location.assign(${href}); });`);
+  protected override navigation(script: string): string {
+    return `setTimeout(function () { ${script} });`;
   }
 
   async stopLoading(): Promise<void> {
@@ -128,10 +124,6 @@ class FrameController extends ControllerBase implements WebViewController {
 
   async goBack(): Promise<void> {
     this.window?.history.back();
-  }
-
-  async exitFullscreen(): Promise<void> {
-    this.inject(EXIT_FULLSCREEN);
   }
 
   async canGoBack(): Promise<boolean> {
@@ -167,20 +159,21 @@ class FrameController extends ControllerBase implements WebViewController {
 
 function ServiceWebViewImpl({ initialUrl, events, trustsOrigin }: ServiceWebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
-  const controller = useMemo(() => new FrameController(frame), []);
   const [source] = useState(initialUrl);
-  const [secret] = useState(randomSecret);
+  const { controller, bridge, receiveMessage } = useServiceWebView(
+    () => new FrameController(frame),
+    { events, trustsOrigin },
+  );
 
   useEffect(() => {
     const element = frame.current;
     if (element === null) return;
-    const answer = pageMessageHandler(controller, events, { trustsOrigin, secret });
     const decide = guarded(events.navigationRequested, 'cancel');
     const frameOrigin = window.location.origin;
     const serviceOrigin = proxiedOrigin(window.document);
 
     /** Where the app's decision sends a page: the frame, a browser tab beside it, or nowhere. */
-    const follow = (url: string): 'frame' | 'outside' | 'refused' => {
+    const routeFrom = (url: string): 'frame' | 'outside' | 'refused' => {
       if (decide(url) !== 'allow') return 'refused';
       if (showsInFrame(url, frameOrigin)) return 'frame';
       openOutsideFrame(url);
@@ -192,10 +185,12 @@ function ServiceWebViewImpl({ initialUrl, events, trustsOrigin }: ServiceWebView
         const page = document.defaultView as FrameWindow;
         const origin = page.location.origin;
         announceApp(page);
-        page.ReactNativeWebView = { postMessage: (data) => void answer(String(data), origin) };
+        page.ReactNativeWebView = {
+          postMessage: (data) => void receiveMessage(String(data), origin),
+        };
         // The phone's web view sometimes adds the bridge only once the page has loaded.
         const addBridge = () => {
-          controller.inject(bridgeScript(secret));
+          controller.inject(bridge);
           noteRefusals(page); // around the bridge's getUserMedia, which refuses the camera first
         };
         if (LATE_BRIDGE && document.readyState !== 'complete') {
@@ -211,7 +206,7 @@ function ServiceWebViewImpl({ initialUrl, events, trustsOrigin }: ServiceWebView
       // The frame is there already; asking moves the tab, as the phone asks at every redirect.
       redirected: (url) => void decide(url),
       redirectedAway(url) {
-        follow(url);
+        routeFrom(url);
         loads.stayed();
       },
       takeRedirect: () => takeRedirect(window.document),
@@ -232,7 +227,7 @@ function ServiceWebViewImpl({ initialUrl, events, trustsOrigin }: ServiceWebView
       }
       // Going back and reloading are not asked about, as in the Android web view.
       const asked = navigation.navigationType === 'push' || navigation.navigationType === 'replace';
-      const route = asked ? follow(url) : 'frame';
+      const route = asked ? routeFrom(url) : 'frame';
       if (route !== 'frame') {
         navigation.preventDefault();
         // The decision allowed a load that the frame does not make.
@@ -242,13 +237,9 @@ function ServiceWebViewImpl({ initialUrl, events, trustsOrigin }: ServiceWebView
       loads.begin(url);
     }
 
-    events.webViewCreated(controller);
     loads.begin(source);
-    return () => {
-      loads.close();
-      controller.close();
-    };
-  }, [controller, events, source, trustsOrigin, secret]);
+    return () => loads.close();
+  }, [controller, events, source, bridge, receiveMessage]);
 
   return (
     <iframe ref={frame} src={source} title="Vocamora page" style={FRAME_STYLE} allow={ALLOW} />

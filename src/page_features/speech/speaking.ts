@@ -1,11 +1,8 @@
 // The service page's `speechSynthesis`, spoken by the platform's text-to-speech. The page script
 // keeps the queue and sends one utterance at a time; its events come back one call each.
-import type { Platform } from './host';
-import type { SpeechVoice } from './host/speech_types';
-import { isJsonObject, type JsonValue } from './json';
-import { PageCallError } from './page_call_error';
-
-type JsonObject = { [key: string]: JsonValue };
+import type { SpeechVoice } from '../../host/speech_types';
+import { isJsonObject, type JsonValue } from '../../json';
+import type { FeatureServices } from '../feature';
 
 /** The Web Speech API's error codes that the app reports. */
 type SpeechErrorCode =
@@ -32,6 +29,45 @@ const number = (value: JsonValue | undefined, fallback: number) =>
   typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 
 const text = (value: JsonValue | undefined) => (typeof value === 'string' ? value : '');
+
+/** What the page asks to be said; a member the page left out or got wrong is its default. */
+interface SpeakStep {
+  step: 'speak';
+  text: string;
+  lang: string;
+  voice: string;
+  rate: number;
+  pitch: number;
+  volume: number;
+}
+
+/** One step of the page's speech, as its script sends it. */
+export type SpeechStep =
+  { step: 'voices' } | SpeakStep | { step: 'next'; utterance: string } | { step: 'cancel' };
+
+/** The step a page's argument holds, or null for anything else. */
+export function speechStep(value: JsonValue | undefined): SpeechStep | null {
+  if (!isJsonObject(value)) return null;
+  switch (value.step) {
+    case 'voices':
+    case 'cancel':
+      return { step: value.step };
+    case 'next':
+      return { step: 'next', utterance: text(value.utterance) };
+    case 'speak':
+      return {
+        step: 'speak',
+        text: text(value.text),
+        lang: text(value.lang),
+        voice: text(value.voice),
+        rate: clamp(number(value.rate, 1), RATE),
+        pitch: clamp(number(value.pitch, 1), PITCH),
+        volume: clamp(number(value.volume, 1), { min: 0, max: 1 }),
+      };
+    default:
+      return null;
+  }
+}
 
 /** The voice for a page's `lang`: its own tag first, else the same language in another region. */
 function voiceFor(voices: readonly SpeechVoice[], lang: string): SpeechVoice | undefined {
@@ -75,24 +111,21 @@ export class Speaking {
   private count = 0;
 
   constructor(
-    private readonly engine: Platform['speech'],
+    private readonly engine: FeatureServices['speech'],
     private readonly deviceLanguage: () => string | undefined,
   ) {}
 
-  async take(step: JsonValue | undefined): Promise<JsonValue> {
-    if (!isJsonObject(step)) throw new PageCallError('bad_arguments', 'Expected a speech step');
+  async handle(step: SpeechStep): Promise<JsonValue> {
     switch (step.step) {
       case 'voices':
         return this.voiceList();
       case 'speak':
         return { utterance: await this.speak(step) };
       case 'next':
-        return this.next(text(step.utterance));
+        return this.next(step.utterance);
       case 'cancel':
         await this.stop();
         return null;
-      default:
-        throw new PageCallError('bad_arguments', 'Expected a speech step');
     }
   }
 
@@ -126,20 +159,19 @@ export class Speaking {
     }));
   }
 
-  private async speak(step: JsonObject): Promise<string> {
+  private async speak(step: SpeakStep): Promise<string> {
     await this.stop(); // one utterance at a time: the page waits for each to end
     this.count += 1;
     const id = String(this.count);
     const utterance = new Utterance();
     this.current = { id, utterance };
-    const words = text(step.text);
-    const chosen = await this.chosenVoice(text(step.lang), text(step.voice));
-    if (words.length > this.engine.maxInputLength) {
+    const chosen = await this.chosenVoice(step.lang, step.voice);
+    if (step.text.length > this.engine.maxInputLength) {
       utterance.report({ type: 'error', error: 'text-too-long' });
     } else if (typeof chosen === 'string') {
       utterance.report({ type: 'error', error: chosen });
     } else if (this.current?.id === id) {
-      this.say(utterance, words, step, chosen);
+      this.say(utterance, step, chosen);
     }
     return id;
   }
@@ -156,17 +188,17 @@ export class Speaking {
     return voiceFor(voices, lang) ?? 'language-unavailable';
   }
 
-  private say(utterance: Utterance, words: string, step: JsonObject, voice?: SpeechVoice): void {
-    const lang = text(step.lang);
+  private say(utterance: Utterance, step: SpeakStep, voice?: SpeechVoice): void {
+    const { text: words, lang, rate, pitch, volume } = step;
     try {
       this.engine.speak(
         words,
         {
           language: lang !== '' ? lang : voice?.language,
           voice: voice?.identifier,
-          rate: clamp(number(step.rate, 1), RATE),
-          pitch: clamp(number(step.pitch, 1), PITCH),
-          volume: clamp(number(step.volume, 1), { min: 0, max: 1 }),
+          rate,
+          pitch,
+          volume,
         },
         {
           start: () => utterance.report({ type: 'start' }),

@@ -1,0 +1,92 @@
+// The shape of a page feature: a part of the web platform the app adds to the service's pages
+// where Android's web view falls short. A feature has a page side (a script the bridge runs in
+// the main frame) and an app side (a handler for that script's calls), joined by one bridge
+// handler that pages never see in `window.vocamora.handlers`.
+import type { Platform } from '../host';
+import type { JsonValue } from '../json';
+import { PageCallError } from '../page_call_error';
+import type { PageHandler, WebViewController } from '../web_view/types';
+
+/** The platform services a feature's app side may ask for, and the screen's message line. */
+export interface FeatureServices {
+  files: Platform['files'];
+  speech: Platform['speech'];
+  share: Platform['share'];
+  /** The device's language subtag ("de"), if it has one. */
+  deviceLanguage(): string | undefined;
+  /** Shows a text at the bottom of the screen: the page's own for `key` if it sent one. */
+  tell(key: string, fallback: string): void;
+}
+
+/** The app side of a feature, made once for the screen; its state outlives the web views. */
+export interface FeatureSession<Arg> {
+  /** Answers one call of the feature's page script, its arguments read already. */
+  handle(arg: Arg): Promise<JsonValue>;
+  /** The main frame shows another document: a new load, or a new web view. */
+  pageChanged?(): void;
+  /** The page can no longer be seen or heard: a new web view, the no-connection view, the background. */
+  pageHidden?(): void;
+  /** Back was pressed: true when the feature took the press (the page stays). */
+  backPressed?(controller: WebViewController): Promise<boolean>;
+}
+
+export interface PageFeatureDefinition<Arg> {
+  /** Its name in `window.vocamora.features`. */
+  name: string;
+  /** The bridge handler its page script calls. */
+  handler: string;
+  /**
+   * The page side: the text of a function expression, `function (kit, call) { … }`, run once in
+   * each service page by the bridge, in the order of the feature list. `call(value)` calls the
+   * feature's handler with one argument; `kit` holds what the bridge shares with its features
+   * (`callError`, `messageOf`, `defineProperty`, `PromiseType`, taken before the page could
+   * change them) and the members of the objects that features before it returned.
+   */
+  pageScript: string;
+  /** The handler's arguments as the app side takes them, or null when they are not such. */
+  readArgs(args: readonly JsonValue[]): Arg | null;
+  /** What the handler expected, for the page's `bad_arguments` error. */
+  expected: string;
+  start(services: FeatureServices): FeatureSession<Arg>;
+}
+
+/** A feature as the app runs it: one handler for its page script, and the screen's events. */
+export interface RunningFeature {
+  readonly handler: string;
+  readonly call: PageHandler;
+  pageChanged(): void;
+  pageHidden(): void;
+  backPressed(controller: WebViewController): Promise<boolean>;
+}
+
+/** A feature in the list: its page side, and its app side to start. */
+export interface PageFeature {
+  readonly name: string;
+  readonly handler: string;
+  readonly pageScript: string;
+  start(services: FeatureServices): RunningFeature;
+}
+
+/** Joins a feature's argument reader to its handler, so that the handler sees only what it reads. */
+export function definePageFeature<Arg>(definition: PageFeatureDefinition<Arg>): PageFeature {
+  const { name, handler, pageScript, readArgs, expected } = definition;
+  return {
+    name,
+    handler,
+    pageScript,
+    start(services) {
+      const session = definition.start(services);
+      return {
+        handler,
+        call: async (args) => {
+          const arg = readArgs(args);
+          if (arg === null) throw new PageCallError('bad_arguments', expected);
+          return session.handle(arg);
+        },
+        pageChanged: () => session.pageChanged?.(),
+        pageHidden: () => session.pageHidden?.(),
+        backPressed: async (controller) => (await session.backPressed?.(controller)) ?? false,
+      };
+    },
+  };
+}
