@@ -5,6 +5,7 @@ import {
   expectPage,
   expectSelectedTab,
   frameUrl,
+  openTab,
   pressBack,
   recordPages,
   previewPerFile,
@@ -65,8 +66,7 @@ test('with a language chosen, a start by a link selects the linked page’s tab'
 test('a link while the app runs loads at once, its tab follows, and back returns', async () => {
   app = await preview.open();
   await chooseLanguage(app, 'English');
-  await app.page.getByRole('tab', { name: 'Words' }).click();
-  await expectPage(app, 'Words');
+  await openTab(app, 'Words');
 
   await openLink(RULES);
   const shown = await expectPage(app, 'Rules');

@@ -4,6 +4,7 @@ import {
   eventually,
   expectPage,
   expectSelectedTab,
+  openTab,
   pressBack,
   screenshot,
   START_HEADING,
@@ -21,10 +22,8 @@ const RUSSIAN_TABS = ['Прогресс', 'Слова', 'Правила', 'Пр�
 test('back walks the history with the tabs following, then closes the app, which starts again', async () => {
   app = await preview.open();
   await chooseLanguage(app, 'English');
-  await app.page.getByRole('tab', { name: 'Words' }).click();
-  await expectPage(app, 'Words');
-  await app.page.getByRole('tab', { name: 'Practice' }).click();
-  await expectPage(app, 'Practice');
+  await openTab(app, 'Words');
+  await openTab(app, 'Practice');
   await app.frame.getByRole('link', { name: 'Rules, level 1' }).click();
   await expectPage(app, 'Rules');
   await expectSelectedTab(app.page, 2);
@@ -69,8 +68,7 @@ test('back walks the history with the tabs following, then closes the app, which
 test('Escape on the preview page is the back button too', async () => {
   app = await preview.open();
   await chooseLanguage(app, 'English');
-  await app.page.getByRole('tab', { name: 'More' }).click();
-  await expectPage(app, 'More');
+  await openTab(app, 'More');
   await app.page.locator('.side h1').click();
   await app.page.keyboard.press('Escape');
   await expectPage(app, 'Progress');

@@ -6,6 +6,7 @@ import {
   expectPage,
   expectSelectedTab,
   frameUrl,
+  openTab,
   screenshot,
   START_HEADING,
   previewPerFile,
@@ -18,8 +19,7 @@ let app: App;
 
 /** Opens the More page and presses one of its failure switches. */
 async function failNextPage(button: string): Promise<void> {
-  await app.page.getByRole('tab', { name: 'More' }).click();
-  await expectPage(app, 'More');
+  await openTab(app, 'More');
   await app.frame.getByRole('button', { name: button }).click();
 }
 
@@ -54,8 +54,7 @@ test.each([
 test('a page that never answers shows the time-out message after ten seconds', async () => {
   app = await preview.open();
   await chooseLanguage(app, 'English');
-  await app.page.getByRole('tab', { name: 'More' }).click();
-  await expectPage(app, 'More');
+  await openTab(app, 'More');
   // The app's clock runs on as usual until the test moves it on.
   await app.page.clock.install();
   const reload = app.page.waitForRequest((request) => request.url().endsWith('/app/moretop.php'));
@@ -72,8 +71,7 @@ test('a page that never answers shows the time-out message after ten seconds', a
 test('the messages are those of the chosen language', async () => {
   app = await preview.open();
   await chooseLanguage(app, 'Русский');
-  await app.page.getByRole('tab', { name: 'Ещё' }).click();
-  await expectPage(app, 'Ещё');
+  await openTab(app, 'Ещё');
   await app.frame.getByRole('button', { name: '403 Доступ запрещён' }).click();
   await app.page
     .getByText(
@@ -88,8 +86,7 @@ test('the messages are those of the chosen language', async () => {
 test('going offline shows the no-connection view; coming back shows a fresh start page', async () => {
   app = await preview.open();
   await chooseLanguage(app, 'English');
-  await app.page.getByRole('tab', { name: 'Words' }).click();
-  await expectPage(app, 'Words');
+  await openTab(app, 'Words');
 
   await app.context.setOffline(true);
   await app.page.getByText(ENGLISH.no_internet, { exact: true }).waitFor();

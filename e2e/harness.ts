@@ -225,6 +225,12 @@ export async function expectPage(app: App, heading: string): Promise<URL> {
   return new URL(await frameUrl(app.page));
 }
 
+/** Taps the tab named `label` and waits for its page, whose heading is `heading`. */
+export async function openTab(app: App, label: string, heading = label): Promise<URL> {
+  await app.page.getByRole('tab', { name: label }).click();
+  return expectPage(app, heading);
+}
+
 /** The address of the document in the app's frame. */
 export async function frameUrl(page: Page): Promise<string> {
   return page.locator(FRAME).evaluate((frame: HTMLIFrameElement) => {

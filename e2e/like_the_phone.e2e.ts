@@ -11,6 +11,7 @@ import {
   frameUrl,
   tabOpenedBy,
   openApp,
+  openTab,
   pressBack,
   screenshot,
   previewOfOwnService,
@@ -282,8 +283,7 @@ describe('a service that fails', () => {
 
   test('a broken connection is told in the terminal, and the app shows no connection', async () => {
     app = await openOnLocalhost();
-    await app.page.getByRole('tab', { name: 'More' }).click();
-    await expectPage(app, 'Service more');
+    await openTab(app, 'More', 'Service more');
     await app.frame.locator('body').evaluate(() => window.location.assign('/app/broken.php'));
     await app.page.getByText(NO_INTERNET, { exact: true }).waitFor();
     // The browser asks again when a connection closes without an answer: each try is a line.

@@ -4,10 +4,10 @@ import {
   expectPage,
   expectSelectedTab,
   openApp,
+  openTab,
   screenshot,
   previewOfOwnService,
   tabLabels,
-  type Preview,
 } from './harness';
 
 /** A developer's service: a start page that sends a two-tab menu, and one more page. */
@@ -42,12 +42,9 @@ const ownService = previewOfOwnService((request, response) => {
   response.writeHead(page === undefined ? 404 : 200, { 'Content-Type': 'text/html' });
   response.end(page ?? '<!doctype html><h1>Not here</h1>');
 });
-let preview: Preview;
-beforeAll(() => {
-  preview = ownService.preview();
-});
 
 test('the app shows the service pages, takes their menu and follows their links', async () => {
+  const preview = ownService.preview();
   const app = await openApp(preview);
   const start = await expectPage(app, 'My start page');
   expect(start.origin).toBe(new URL(preview.url).origin);
@@ -60,8 +57,7 @@ test('the app shows the service pages, takes their menu and follows their links'
     `Showing: http://127.0.0.1:${port}`,
   );
 
-  await app.page.getByRole('tab', { name: 'Lessons' }).click();
-  await expectPage(app, 'My lessons');
+  await openTab(app, 'Lessons', 'My lessons');
   await expectSelectedTab(app.page, 1, 2);
   await screenshot(app.page, 'own-service');
   await app.context.close();

@@ -10,6 +10,7 @@ import {
   eventually,
   expectPage,
   openApp,
+  openTab,
   START_HEADING,
   previewOfOwnService,
   startPreview,
@@ -53,8 +54,7 @@ describe('the demo service', () => {
     expect(view.userAgent.endsWith(` ${USER_AGENT_TOKEN}`)).toBe(true);
     expect(view).toMatchObject({ version: 1, handlers: HANDLERS });
 
-    await app.page.getByRole('tab', { name: 'More' }).click();
-    await expectPage(app, 'More');
+    await openTab(app, 'More');
     await app.frame
       .getByText(`In the app, bridge 1: ${HANDLERS.join(', ')}`, { exact: true })
       .waitFor();
@@ -113,13 +113,9 @@ describe('a service of its own', () => {
     });
     response.end(page ?? '{}');
   });
-  let preview: Preview;
-  beforeAll(() => {
-    preview = ownService.preview();
-  });
 
   test('the server and the page’s first script see the app’s user agent, as on the phone', async () => {
-    const app = await openApp(preview);
+    const app = await openApp(ownService.preview());
     await expectPage(app, 'Start');
     await app.frame.getByText('Fetched').waitFor();
     const appAgent = `${await app.page.evaluate(() => navigator.userAgent)} ${USER_AGENT_TOKEN}`;
@@ -167,17 +163,13 @@ describe('the preview’s script at the start of frame documents', () => {
     });
     response.end(page.body);
   });
-  let preview: Preview;
-  beforeAll(() => {
-    preview = ownService.preview();
-  });
 
   /** The body the preview answers with, for a request as the frame (or another) makes it. */
   function fetchBody(pathname: string, destination: string): Promise<string> {
     return new Promise((resolve, reject) => {
       http
         .get(
-          new URL(pathname, preview.url).href,
+          new URL(pathname, ownService.preview().url).href,
           { headers: { 'Sec-Fetch-Dest': destination } },
           (answer) => {
             const chunks: Buffer[] = [];

@@ -6,6 +6,7 @@ import {
   eventually,
   expectPage,
   frameUrl,
+  openTab,
   previewOfOwnService,
   startPreview,
   type App,
@@ -284,8 +285,7 @@ describe('the demo', () => {
     const app = await openAppWithFakeSpeech(preview);
     try {
       await chooseLanguage(app, 'English');
-      await app.page.getByRole('tab', { name: 'More' }).click();
-      await expectPage(app, 'More');
+      await openTab(app, 'More');
 
       await app.frame.getByRole('button', { name: 'Say it' }).click();
       await app.frame.getByText('start, end', { exact: true }).waitFor();
