@@ -432,6 +432,20 @@ describe('tabs, back and navigation through the library', () => {
     await act(settle);
   }
 
+  /** The tabs shown and a later page open, with history behind it. */
+  async function withHistory() {
+    await withTabs();
+    navigationState({ url: `${serviceBase}/app/practicetop.php`, canGoBack: true });
+  }
+
+  /** The phone's back button pressed, and what it started settled. */
+  async function pressBack() {
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    await act(settle);
+  }
+
   test('a tap loads the address in the same web view', async () => {
     await withTabs();
     fireEvent.press(screen.getByRole('tab', { name: 'Rules' }));
@@ -631,49 +645,32 @@ describe('tabs, back and navigation through the library', () => {
 
   test('back walks the history, then closes the app', async () => {
     const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-    await withTabs();
-    navigationState({
-      url: `${serviceBase}/app/practicetop.php`,
-      canGoBack: true,
-    });
-    act(() => {
-      DeviceEventEmitter.emit('hardwareBackPress');
-    });
-    await act(settle);
+    await withHistory();
+    await pressBack();
     expect(lastWebView().calls.map((c) => c.method)).toContain('goBack');
     expect(screen.getByRole('tab', { name: 'Practice' }).props.accessibilityState.selected).toBe(
       true,
     );
     expect(exit).not.toHaveBeenCalled();
     navigationState({ url: startUrl('ru'), canGoBack: false });
-    act(() => {
-      DeviceEventEmitter.emit('hardwareBackPress');
-    });
-    await act(settle);
+    await pressBack();
     expect(exit).toHaveBeenCalledTimes(1);
     exit.mockRestore();
   });
 
   test('back first leaves a fullscreen video, then walks the history again', async () => {
-    await withTabs();
-    navigationState({ url: `${serviceBase}/app/practicetop.php`, canGoBack: true });
+    await withHistory();
     raise('onMessage', {
       url: serviceBase,
       data: callMessage(lastWebView(), 'f', 'vocamora:fullscreen', true),
     });
     await act(settle);
-    const back = async () => {
-      act(() => {
-        DeviceEventEmitter.emit('hardwareBackPress');
-      });
-      await act(settle);
-    };
-    await back();
+    await pressBack();
     expect(injected(lastWebView()).at(-1)).toBe(
       'if (window.document.fullscreenElement) window.document.exitFullscreen();true;',
     );
     expect(lastWebView().calls.map((c) => c.method)).not.toContain('goBack');
-    await back();
+    await pressBack();
     expect(lastWebView().calls.map((c) => c.method)).toContain('goBack');
   });
 
@@ -698,16 +695,9 @@ describe('tabs, back and navigation through the library', () => {
 
   test('back while the no-connection view shows closes the app', async () => {
     const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
-    await withTabs();
-    navigationState({
-      url: `${serviceBase}/app/practicetop.php`,
-      canGoBack: true,
-    });
+    await withHistory();
     raise('onError', { url: startUrl('ru'), code: -2, description: 'lookup' });
-    act(() => {
-      DeviceEventEmitter.emit('hardwareBackPress');
-    });
-    await act(settle);
+    await pressBack();
     expect(exit).toHaveBeenCalledTimes(1);
     exit.mockRestore();
   });
