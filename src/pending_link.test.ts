@@ -25,7 +25,7 @@ test('a failure before the page starts keeps the link for the next start page', 
   const link = new PendingLink();
   link.startPageShown();
   link.received(A);
-  link.lost();
+  link.webViewLost();
   expect(link.awaitsStartPage).toBe(true);
   expect(link.pageStarted()).toBe(false);
   expect(link.startPageShown()).toBe(A);
@@ -34,10 +34,10 @@ test('a failure before the page starts keeps the link for the next start page', 
 test('a page to go back to is kept only when no link is there, which is newer', () => {
   const link = new PendingLink();
   link.received(A);
-  link.keep(B);
+  link.returnTo(B);
   expect(link.startPageShown()).toBe(A);
   link.pageStarted();
-  link.lost();
-  link.keep(B);
+  link.webViewLost();
+  link.returnTo(B);
   expect(link.startPageShown()).toBe(B);
 });

@@ -20,7 +20,7 @@ export class PendingLink {
   }
 
   /** Keeps an address to go on to, unless a link is there already, which is newer. */
-  keep(href: string): void {
+  returnTo(href: string): void {
     if (this.state.kind === 'idle') this.state = { kind: 'waiting', href };
   }
 
@@ -41,7 +41,7 @@ export class PendingLink {
   }
 
   /** The web view is gone, failed or replaced: links wait for the next start page again. */
-  lost(): void {
+  webViewLost(): void {
     this.ready = false;
     if (this.state.kind === 'opening') this.state = { kind: 'waiting', href: this.state.href };
   }

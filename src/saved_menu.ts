@@ -5,9 +5,6 @@ import type { BridgeErrorCode } from './page_call_error';
 
 export const SAVED_MENU_KEY = 'last_menu';
 
-/** The page to go on to when Android re-creates the app it ended in the background. */
-export const RESUME_KEY = 'resume_page';
-
 export type Messages = { [key: string]: JsonValue };
 
 export interface MenuAndMessages {

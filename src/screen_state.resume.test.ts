@@ -2,7 +2,7 @@ import { fakeController, fakePlatform, settle } from '../test/fake_platform';
 import { page, started } from '../test/screen_state_fixture';
 import { serviceBase } from './config';
 import { PopDisposition, PopResult } from './pop_scope';
-import { RESUME_KEY } from './saved_menu';
+import { RESUME_KEY } from './resume';
 import { _MainScreenState } from './screen_state';
 
 describe('back where the learner left off', () => {

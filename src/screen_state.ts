@@ -1,26 +1,21 @@
 // The main screen's state: every field the screen is drawn from and every handler that changes
 // them. Plain TypeScript, driven in tests with fake platform services; the policies it applies
-// (the service boundary, routing, the crash window, launching apps) are modules of their own.
+// (what the body shows, the service boundary, routing, links, resume, launching apps, the page
+// features) are modules of their own.
 import { serviceBase } from './config';
-import type { ConnectivityReport, PermissionStatus, Platform } from './host';
+import type { ConnectivityReport, Platform } from './host';
+import type { JsonValue } from './json';
+import { languageCode } from './language';
+import { APP_NOT_INSTALLED, openExternally, startApp } from './launching';
+import { failureKey } from './load_errors';
+import { menuTabs } from './menu';
+import { askForMicrophone } from './microphone';
 import { PAGE_FEATURES } from './page_features';
 import type { RunningFeature } from './page_features/feature';
 import { PageCallError } from './page_call_error';
 import { PendingLink } from './pending_link';
-import { tooOften } from './too_often';
-import type {
-  NavigationDecision,
-  PageHandler,
-  PermissionDecision,
-  Resource,
-  WebViewController,
-  WebViewEvents,
-} from './web_view/types';
-import { isJsonObject, type JsonValue } from './json';
-import { languageCode } from './language';
-import { APP_NOT_INSTALLED, openExternally, startApp } from './launching';
-import { failureKey } from './load_errors';
 import { PopDisposition, PopResult } from './pop_scope';
+import { keepPlace, placeToResume } from './resume';
 import { routeFor } from './routing';
 import {
   APP_ERROR,
@@ -29,11 +24,18 @@ import {
   decodeSavedMenu,
   encodeSavedMenu,
   menuFromPayload,
-  RESUME_KEY,
   SAVED_MENU_KEY,
   type MenuAndMessages,
   type Messages,
 } from './saved_menu';
+import {
+  FIRST_VIEW,
+  nextView,
+  showsLoadingLayer,
+  stripProgress,
+  type ScreenEvent,
+  type ScreenView,
+} from './screen_view';
 import {
   appLinkHref,
   isServiceAddress,
@@ -44,27 +46,68 @@ import {
   type Address,
 } from './service';
 import { tabIndexForUrl } from './tab_rules';
+import { tooOften } from './too_often';
 import { TransientMessage } from './transient_message';
+import type {
+  NavigationDecision,
+  PageHandler,
+  PermissionDecision,
+  Resource,
+  WebViewController,
+  WebViewEvents,
+} from './web_view/types';
 
 const MIC = 'microphone';
 
+/** What the web view reports; none of it counts while a foreign page is being left. */
+type Reports = Omit<WebViewEvents, 'webViewCreated' | 'featureHandlers'>;
+
+/** The answers of reports that do not count: nothing happens, nothing is allowed. */
+const NOT_COUNTED: Reports = {
+  loadStarted: () => undefined,
+  loadStopped: () => undefined,
+  addressReported: () => undefined,
+  progressChanged: () => undefined,
+  loadFailed: () => undefined,
+  httpFailed: () => undefined,
+  navigationRequested: () => 'cancel',
+  permissionRequested: async (resources) => ({ grant: false, resources }),
+  renderProcessGone: () => undefined,
+};
+
+/** `reports`, each answered as NOT_COUNTED says while `counts` is false. */
+function countedWhile(counts: () => boolean, reports: Reports): Reports {
+  type Report = (...args: unknown[]) => unknown;
+  const names = Object.keys(NOT_COUNTED) as (keyof Reports)[];
+  const counted = names.map((name) => {
+    const report = reports[name] as Report;
+    const ignored = NOT_COUNTED[name] as Report;
+    return [name, (...args: unknown[]) => (counts() ? report : ignored)(...args)];
+  });
+  return Object.fromEntries(counted) as Reports;
+}
+
+/**
+ * What the main frame reported: a service page (its canonical address), no page (no address,
+ * or a frame's empty first document, as the text came), or a foreign page, which is being left.
+ */
+type MainFrame =
+  | { kind: 'service-page'; href: string }
+  | { kind: 'no-page'; text: string | undefined }
+  | { kind: 'foreign-page' };
+
 export class _MainScreenState {
-  _progress = 0.0;
   _currentIndex = 0;
   _menu: JsonValue[] = [];
   _navBarVisible = false;
-  _errorType = 'no_internet';
   _messages: Messages = {};
   _webViewController: WebViewController | null = null;
-  _isConnected = true;
-  _isLoading = true;
-  _firstLoadStarted = false;
   _isNavigatingBack = false;
   /** The text at the bottom of the screen, if one is showing. */
   transientMessage: string | null = null;
-  /** Changes whenever a web view must be replaced by a new one. */
-  webViewGeneration = 0;
 
+  /** What the body shows and how far the load has come; changed by `nextView` alone. */
+  private view: ScreenView = FIRST_VIEW;
   /** Web views replaced for a dead renderer or a foreign page; too many in a row stop at retry. */
   private readonly tooManyReplacements = tooOften();
   private readonly snackbar = new TransientMessage((text) =>
@@ -80,8 +123,6 @@ export class _MainScreenState {
   private servicePageShown = false;
   /** The service page the main frame last reported: its text as reported, and read. */
   private lastServicePage: { text: string; url: URL } | null = null;
-  /** Set from a foreign page until the next web view: nothing the old one reports counts. */
-  private leavingWebView = false;
   /** The web platform features the app adds to the service's pages, and their handlers. */
   private readonly features: readonly RunningFeature[];
   private readonly featureHandlers = new Map<string, PageHandler>();
@@ -95,10 +136,53 @@ export class _MainScreenState {
         speech: platform.speech,
         share: platform.share,
         deviceLanguage: () => platform.locale.primaryLanguageSubtag(),
-        tell: (key, fallback) => this.showTransientMessage(this.pageText(key, fallback)),
+        showMessage: (key, fallback) => this.showTransientMessage(this.pageText(key, fallback)),
       }),
     );
     for (const feature of this.features) this.featureHandlers.set(feature.handler, feature.call);
+  }
+
+  // ---- the fields the screen is drawn from, kept in `view`; assigning one changes it plainly
+
+  get _progress(): number {
+    return this.view.progress;
+  }
+  set _progress(progress: number) {
+    this.view = { ...this.view, progress };
+  }
+
+  get _errorType(): string {
+    return this.view.errorType;
+  }
+  set _errorType(errorType: string) {
+    this.view = { ...this.view, errorType };
+  }
+
+  /** The web view, not the no-connection view, is shown. */
+  get _isConnected(): boolean {
+    return this.view.body === 'webView';
+  }
+  set _isConnected(connected: boolean) {
+    this.view = { ...this.view, body: connected ? 'webView' : 'failure' };
+  }
+
+  get _isLoading(): boolean {
+    return this.view.loading;
+  }
+  set _isLoading(loading: boolean) {
+    this.view = { ...this.view, loading };
+  }
+
+  get _firstLoadStarted(): boolean {
+    return this.view.firstLoadStarted;
+  }
+  set _firstLoadStarted(firstLoadStarted: boolean) {
+    this.view = { ...this.view, firstLoadStarted };
+  }
+
+  /** Changes whenever a web view must be replaced by a new one. */
+  get webViewGeneration(): number {
+    return this.view.generation;
   }
 
   // ---- state changes and the view's subscription
@@ -118,6 +202,12 @@ export class _MainScreenState {
   /** Changes with every state change. */
   version = (): number => this.changes;
 
+  private dispatch(event: ScreenEvent): void {
+    this.setState(() => {
+      this.view = nextView(this.view, event);
+    });
+  }
+
   // ---- start-up
 
   /** Called once, before the first render; nothing here is waited for. */
@@ -128,7 +218,10 @@ export class _MainScreenState {
     // Cookies of a login just made would be lost if the app were killed in the background.
     this.platform.appState.onBackground(async () => {
       this.pageHidden();
-      await Promise.all([this.platform.cookies.flush().catch(() => undefined), this.savePlace()]);
+      await Promise.all([
+        this.platform.cookies.flush().catch(() => undefined),
+        keepPlace(this.platform, this.lastServicePage?.url),
+      ]);
     });
     this.platform.links.onLink((url) => this.linkReceived(url));
     this.platform.links.initial().then(
@@ -137,29 +230,11 @@ export class _MainScreenState {
     );
   }
 
-  /**
-   * Android may end the app in the background and re-create it when the learner comes back: the
-   * page they were on is kept for that, if it is one the app would open as a link.
-   */
-  private async savePlace(): Promise<void> {
-    const url = this.lastServicePage?.url;
-    const href =
-      url === undefined || url.pathname === START_PAGE_PATH ? null : appLinkHref(url.href);
-    await this.platform.preferences.write(RESUME_KEY, href ?? '').catch(() => undefined);
-  }
-
   /** Re-created by Android: the start page as always, then the kept page, as a link would. */
   private async resumeIfRestored(): Promise<void> {
-    let restored: boolean;
-    try {
-      restored = this.platform.lifecycle.restored();
-    } catch {
-      return;
-    }
-    if (!restored) return;
-    const text = await this.platform.preferences.read(RESUME_KEY).catch(() => null);
+    const href = await placeToResume(this.platform);
     // A link that came meanwhile is newer than the place.
-    if (text !== null && !this.link.holdsLink) this.linkReceived(text);
+    if (href !== null && !this.link.holdsLink) this.linkReceived(href);
   }
 
   /** The address every new web view opens. */
@@ -189,20 +264,15 @@ export class _MainScreenState {
 
   /** The strip's progress, or null for the empty strip. */
   stripProgress(): number | null {
-    return this._isLoading && this._progress < 1.0 && this._firstLoadStarted
-      ? this._progress
-      : null;
+    return stripProgress(this.view);
   }
 
   showsLoadingLayer(): boolean {
-    return this._isLoading && !this._firstLoadStarted;
+    return showsLoadingLayer(this.view);
   }
 
   _retryConnection = (): void => {
-    this.setState(() => {
-      this._isConnected = true;
-      this._isLoading = true;
-    });
+    this.dispatch({ type: 'retried' });
     void this._webViewController?.reload();
   };
 
@@ -211,9 +281,9 @@ export class _MainScreenState {
   readonly webViewEvents: WebViewEvents = {
     webViewCreated: (controller) => {
       this._webViewController = controller;
-      this.link.lost();
+      this.link.webViewLost();
       this.servicePageShown = false;
-      this.leavingWebView = false;
+      this.view = nextView(this.view, { type: 'web-view-created' });
       for (const feature of this.features) {
         feature.pageChanged();
         feature.pageHidden();
@@ -231,77 +301,55 @@ export class _MainScreenState {
         return { status: 'ok' };
       });
     },
-    loadStarted: (text) => {
-      const url = this.mainFrameAt(text);
-      if (url === null) return;
-      for (const feature of this.features) feature.pageChanged(); // a new page, or a new entry
-      this.setState(() => {
-        this._isLoading = true;
-        this._progress = 0.0;
-        this._firstLoadStarted = true;
-      });
-      if (this._isNavigatingBack && url !== undefined) {
-        this._updateCurrentIndex(url);
-        this._isNavigatingBack = false;
-      }
-      // The start page may still have reset the tab (language_selected) after the link opened.
-      if (url !== undefined && this.link.pageStarted()) this._updateCurrentIndex(url);
-    },
-    loadStopped: (text) => {
-      const url = this.mainFrameAt(text);
-      if (url === null) return;
-      this.setState(() => {
-        this._isLoading = false;
-        this._progress = 1.0;
-        this._firstLoadStarted = true;
-      });
-      // A frame's empty first document (about:blank) is not the start page.
-      if (this.link.awaitsStartPage && url !== undefined && url !== 'about:blank') {
-        void this.startPageFinished(this._webViewController);
-      }
-    },
-    addressReported: (text) => void this.mainFrameAt(text),
-    progressChanged: (percent) => {
-      if (this.leavingWebView) return;
-      this.setState(() => {
-        this._progress = percent / 100.0;
-      });
-    },
-    loadFailed: (_url, code) => {
-      if (!this.leavingWebView) this.showFailure(failureKey({ kind: 'network', code }));
-    },
-    httpFailed: (_url, status) => {
-      if (!this.leavingWebView) this.showFailure(failureKey({ kind: 'http', status }));
-    },
-    navigationRequested: (text) =>
-      this.leavingWebView ? 'cancel' : this.navigationRequested(text),
-    permissionRequested: (resources) =>
-      this.leavingWebView
-        ? Promise.resolve({ grant: false, resources })
-        : this.permissionRequested(resources),
-    renderProcessGone: () => {
-      if (!this.leavingWebView) this.rendererGone();
-    },
     featureHandlers: this.featureHandlers,
+    ...countedWhile(() => !this.view.leaving, {
+      loadStarted: (text) => {
+        const frame = this.readMainFrame(text);
+        if (frame.kind === 'foreign-page') return;
+        for (const feature of this.features) feature.pageChanged(); // a new page, or a new entry
+        this.dispatch({ type: 'load-started' });
+        const shown = frame.kind === 'service-page' ? frame.href : frame.text;
+        if (this._isNavigatingBack && shown !== undefined) {
+          this._updateCurrentIndex(shown);
+          this._isNavigatingBack = false;
+        }
+        // The start page may still have reset the tab (language_selected) after the link opened.
+        if (shown !== undefined && this.link.pageStarted()) this._updateCurrentIndex(shown);
+      },
+      loadStopped: (text) => {
+        const frame = this.readMainFrame(text);
+        if (frame.kind === 'foreign-page') return;
+        this.dispatch({ type: 'load-stopped' });
+        // A frame's empty first document (about:blank) is not the start page.
+        if (this.link.awaitsStartPage && frame.kind === 'service-page') {
+          void this.startPageFinished(this._webViewController);
+        }
+      },
+      addressReported: (text) => void this.readMainFrame(text),
+      progressChanged: (percent) => this.dispatch({ type: 'progress-changed', percent }),
+      loadFailed: (_url, code) => this.showFailure(failureKey({ kind: 'network', code })),
+      httpFailed: (_url, status) => this.showFailure(failureKey({ kind: 'http', status })),
+      navigationRequested: (text) => this.navigationRequested(text),
+      permissionRequested: (resources) => this.permissionRequested(resources),
+      renderProcessGone: () => this.rendererGone(),
+    }),
   };
 
   /**
-   * Reads the address the main frame reports, once: a service page's canonical text, the text as
-   * it came for none or about:blank, or null when the event is not to be acted on because the
-   * page is foreign and being left.
+   * Reads the address the main frame reports, once. A foreign one is left at once (see
+   * leaveForeignPage); the start page and every service page are remembered.
    */
-  private mainFrameAt(text: string | undefined): string | undefined | null {
-    if (this.leavingWebView) return null;
-    if (text === undefined || text === 'about:blank') return text;
+  private readMainFrame(text: string | undefined): MainFrame {
+    if (text === undefined || text === 'about:blank') return { kind: 'no-page', text };
     // Progress reports the same page many times over; it is read once.
     const url = text === this.lastServicePage?.text ? this.lastServicePage.url : parseUrl(text);
     if (url === null || !isServiceAddress(url)) {
       this.leaveForeignPage(url);
-      return null;
+      return { kind: 'foreign-page' };
     }
     this.servicePageShown = true;
     this.lastServicePage = { text, url };
-    return url.href;
+    return { kind: 'service-page', href: url.href };
   }
 
   /**
@@ -313,7 +361,7 @@ export class _MainScreenState {
    * An address that cannot be read (too long, or no address) is not opened.
    */
   private leaveForeignPage(url: URL | null): void {
-    this.leavingWebView = true;
+    this.view = nextView(this.view, { type: 'foreign-page-reached' });
     void this._webViewController?.stopLoading();
     if (url !== null) void openExternally(this.platform.externalApps, url.href);
     if (!this.servicePageShown || this.tooManyReplacements(Date.now())) {
@@ -322,7 +370,7 @@ export class _MainScreenState {
     }
     // A link that has not opened yet is newer than the page it came from.
     const last = this.lastServicePage?.url;
-    if (last !== undefined && last.pathname !== START_PAGE_PATH) this.link.keep(last.href);
+    if (last !== undefined && last.pathname !== START_PAGE_PATH) this.link.returnTo(last.href);
     this.newWebView();
   }
 
@@ -332,50 +380,30 @@ export class _MainScreenState {
       this.newWebView();
       return;
     }
-    this.link.lost();
-    this.setState(() => {
-      this._isConnected = false;
-      this._isLoading = false;
-    });
+    this.link.webViewLost();
+    this.dispatch({ type: 'gave-up' });
   }
 
   private newWebView(): void {
-    this.link.lost();
-    this.setState(() => {
-      this.webViewGeneration += 1;
-      this._isConnected = true;
-      this._isLoading = true;
-    });
+    this.link.webViewLost();
+    this.dispatch({ type: 'web-view-replaced' });
   }
 
-  private showFailure(key: string): void {
-    this.link.lost();
+  private showFailure(errorType: string): void {
+    this.link.webViewLost();
     this.pageHidden();
-    this.setState(() => {
-      this._isConnected = false;
-      this._isLoading = false;
-      this._errorType = key;
-    });
+    this.dispatch({ type: 'load-failed', errorType });
+  }
+
+  /** The page can no longer be seen or heard: what it says stops. */
+  private pageHidden(): void {
+    for (const feature of this.features) feature.pageHidden();
   }
 
   private async permissionRequested(resources: readonly Resource[]): Promise<PermissionDecision> {
     if (!resources.includes(MIC)) return { grant: false, resources };
-    const { status } = await this.askForMicrophone();
+    const { status } = await askForMicrophone(this.platform.permissions);
     return { grant: status === 'granted', resources };
-  }
-
-  /**
-   * Asks Android for the microphone; after a permanent refusal, opens the app's page in the
-   * settings (`settings`, done when that request is). A failure of either counts as a refusal.
-   */
-  private async askForMicrophone(): Promise<{ status: PermissionStatus; settings: Promise<void> }> {
-    const { permissions } = this.platform;
-    const status = await permissions.requestMicrophone().catch(() => 'denied' as const);
-    const settings =
-      status === 'permanently_denied'
-        ? permissions.openAppSettings().catch(() => undefined)
-        : Promise.resolve();
-    return { status, settings };
   }
 
   // ---- page bridge
@@ -404,7 +432,7 @@ export class _MainScreenState {
   /** Nothing is returned or shown; the page hears back once this is done. */
   async _requestMicPermission(): Promise<void> {
     await (
-      await this.askForMicrophone()
+      await askForMicrophone(this.platform.permissions)
     ).settings;
   }
 
@@ -446,18 +474,14 @@ export class _MainScreenState {
 
   private connectivityChanged(report: ConnectivityReport): void {
     const connected = report.some((kind) => kind !== 'none');
-    if (!connected) this.link.lost();
-    this.setState(() => {
-      this._isConnected = connected;
-    });
+    if (!connected) this.link.webViewLost();
+    this.dispatch({ type: 'network-changed', connected });
   }
 
   // ---- tabs and back navigation
 
   _onItemTapped = (index: number): void => {
-    if (this._menu.length === 0 || index < 0 || index >= this._menu.length) return;
-    const entry = this._menu[index];
-    const url = isJsonObject(entry) ? entry.url : undefined;
+    const url = menuTabs(this._menu)[index]?.url;
     if (typeof url !== 'string') return;
     if (index !== this._currentIndex) {
       this.setState(() => {
@@ -483,6 +507,7 @@ export class _MainScreenState {
 
   onBack = async (disposition: PopDisposition): Promise<PopResult> => {
     const controller = this._webViewController;
+    // Back only ever bubbles today; a caller outside TypeScript may still pass something else.
     if (disposition !== PopDisposition.bubble || controller === null) return PopResult.unhandled;
     // A feature may take the press first: Back leaves a fullscreen video, as in Chrome.
     for (const feature of this.features) {
@@ -516,10 +541,7 @@ export class _MainScreenState {
     }
     this._updateCurrentIndex(url);
     if (route === 'inside') {
-      this.setState(() => {
-        this._isLoading = true;
-        this._progress = 0.0;
-      });
+      this.dispatch({ type: 'navigation-allowed' });
       return 'allow';
     }
     void openExternally(this.platform.externalApps, url);
@@ -567,11 +589,6 @@ export class _MainScreenState {
   private pageText(key: string, fallback: string): string {
     const text = this._messages[key];
     return typeof text === 'string' ? text : fallback;
-  }
-
-  /** The page can no longer be seen or heard: what it says stops. */
-  private pageHidden(): void {
-    for (const feature of this.features) feature.pageHidden();
   }
 
   /** Shows text at the bottom of the screen for four seconds; a newer message replaces it. */

@@ -15,7 +15,7 @@ export interface FeatureServices {
   /** The device's language subtag ("de"), if it has one. */
   deviceLanguage(): string | undefined;
   /** Shows a text at the bottom of the screen: the page's own for `key` if it sent one. */
-  tell(key: string, fallback: string): void;
+  showMessage(key: string, fallback: string): void;
 }
 
 /** The app side of a feature, made once for the screen; its state outlives the web views. */

@@ -1,7 +1,8 @@
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isJsonObject, type JsonValue } from '../json';
+import type { JsonValue } from '../json';
+import { menuTabs } from '../menu';
 import { ACCENT, BACKGROUND } from '../theme';
 import { NavIcon } from './nav_icon';
 
@@ -35,13 +36,6 @@ export interface BottomNavBarProps {
   icons: readonly IconName[];
 }
 
-/** The entry's "label" when it is text; an empty caption for anything else. */
-function captionOf(entry: JsonValue): string {
-  if (!isJsonObject(entry)) return '';
-  const label = entry['label'];
-  return typeof label === 'string' ? label : '';
-}
-
 function iconFor(icons: readonly IconName[], index: number): IconName {
   return icons[Math.min(index, LAST_ICON_INDEX)] ?? NAV_ICONS[LAST_ICON_INDEX];
 }
@@ -51,9 +45,8 @@ export function BottomNavBar({ currentIndex, onTap, menuItems, icons }: BottomNa
   return (
     <View style={styles.container}>
       <View role="tablist" style={styles.bar}>
-        {menuItems.map((entry, index) => {
+        {menuTabs(menuItems).map(({ label: caption }, index) => {
           const selected = index === currentIndex;
-          const caption = captionOf(entry);
           const color = selected ? SELECTED_COLOR : UNSELECTED_COLOR;
           return (
             <Pressable

@@ -9,8 +9,10 @@ export const downloads = definePageFeature<DownloadStep>({
   pageScript: downloadsScript,
   readArgs: ([step]) => downloadStep(step),
   expected: 'Expected a download step',
-  start: ({ files, tell }) => {
-    const taken = new Downloads(files, (message) => tell(message, DOWNLOAD_MESSAGES[message]));
+  start: ({ files, showMessage }) => {
+    const taken = new Downloads(files, (message) =>
+      showMessage(message, DOWNLOAD_MESSAGES[message]),
+    );
     return { handle: (step) => taken.handle(step) };
   },
 });
