@@ -5,7 +5,11 @@
 import type { Platform } from '../host';
 import type { JsonValue } from '../json';
 import { PageCallError } from '../page_call_error';
-import type { PageHandler, WebViewController } from '../web_view/types';
+
+/** What a feature may do to the web view showing its page (the screen's controller does it). */
+export interface FeatureWebView {
+  exitFullscreen(): Promise<void>;
+}
 
 /** The platform services a feature's app side may ask for, and the screen's message line. */
 export interface FeatureServices {
@@ -27,7 +31,7 @@ export interface FeatureSession<Arg> {
   /** The page can no longer be seen or heard: a new web view, the no-connection view, the background. */
   pageHidden?(): void;
   /** Back was pressed: true when the feature took the press (the page stays). */
-  backPressed?(controller: WebViewController): Promise<boolean>;
+  backPressed?(webView: FeatureWebView): Promise<boolean>;
 }
 
 export interface PageFeatureDefinition<Arg> {
@@ -53,10 +57,11 @@ export interface PageFeatureDefinition<Arg> {
 /** A feature as the app runs it: one handler for its page script, and the screen's events. */
 export interface RunningFeature {
   readonly handler: string;
-  readonly call: PageHandler;
+  /** Answers a call of the page script: its arguments in, a JSON result out. */
+  readonly call: (args: readonly JsonValue[]) => Promise<JsonValue>;
   pageChanged(): void;
   pageHidden(): void;
-  backPressed(controller: WebViewController): Promise<boolean>;
+  backPressed(webView: FeatureWebView): Promise<boolean>;
 }
 
 /** A feature in the list: its page side, and its app side to start. */
@@ -85,7 +90,7 @@ export function definePageFeature<Arg>(definition: PageFeatureDefinition<Arg>): 
         },
         pageChanged: () => session.pageChanged?.(),
         pageHidden: () => session.pageHidden?.(),
-        backPressed: async (controller) => (await session.backPressed?.(controller)) ?? false,
+        backPressed: async (webView) => (await session.backPressed?.(webView)) ?? false,
       };
     },
   };

@@ -30,10 +30,10 @@ export const fullscreen = definePageFeature<boolean>({
       pageChanged() {
         shown = false;
       },
-      async backPressed(controller) {
+      async backPressed(webView) {
         if (!shown) return false;
         shown = false;
-        await controller.exitFullscreen();
+        await webView.exitFullscreen();
         return true;
       },
     };
