@@ -12,7 +12,7 @@ export async function startApp(
   intents: Platform['intents'],
   url: string,
   notInstalled: string,
-  tell: (text: string) => void,
+  showMessage: (text: string) => void,
 ): Promise<void> {
   try {
     await intents.startView(url);
@@ -20,9 +20,9 @@ export async function startApp(
     // The page's words may themselves fail to show (a text the message cannot take); the user
     // still hears that the app did not open.
     try {
-      tell(notInstalled);
+      showMessage(notInstalled);
     } catch {
-      tell(APP_NOT_OPENED);
+      showMessage(APP_NOT_OPENED);
     }
   }
 }
