@@ -2,11 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
 import { serviceBase } from '../src/config';
-import {
-  ServiceWebView,
-  type WebViewController,
-  type WebViewEvents,
-} from '../src/web_view/web_view';
+import type { WebViewController, WebViewEvents } from '../src/web_view/types';
+import { ServiceWebView } from '../src/web_view/web_view';
 import { MainScreen, MyApp } from '../src/main';
 import { fakePlatform, settle } from '../test/fake_platform';
 import { callProp, fakeWebViews, lastWebView, raise } from '../test/fake_webview';

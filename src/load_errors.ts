@@ -1,12 +1,12 @@
 // What the no-connection view says after a failed main-document load.
 
-export type LoadFailure =
+type LoadFailure =
   /** The web view could not load: an Android WebViewClient error code. */
   | { kind: 'network'; code: number }
   /** The server answered with an error status (-1 when absent). */
   | { kind: 'http'; status: number };
 
-export type FailureKey = 'no_internet' | 'access_denied' | 'server_error' | 'timeout' | 'ssl_error';
+type FailureKey = 'no_internet' | 'access_denied' | 'server_error' | 'timeout' | 'ssl_error';
 
 /** Android WebViewClient error codes that the app tells apart or reports itself. */
 export const WEB_VIEW_ERROR = {

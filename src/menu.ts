@@ -2,7 +2,7 @@
 // supplied; it is read once into tabs, which the tab bar and the screen's taps both use.
 import { isJsonObject, type JsonValue } from './json';
 
-export interface MenuTab {
+interface MenuTab {
   /** The entry's "label" when it is text, else empty. */
   label: string;
   /** The entry's "url" when it is text, else null: a tap on it changes nothing. */

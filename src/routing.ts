@@ -1,7 +1,7 @@
 // Where a navigation goes: an ordered list of small decisions; the first that matches wins.
 import { isServiceAddress, type Address } from './service';
 
-export type Route =
+type Route =
   /** A bank or messenger app, started with a view intent. */
   | 'app'
   /** Nowhere: the navigation is dropped. */

@@ -43,7 +43,7 @@ function readMenuAndMessages(value: { [key: string]: JsonValue }): MenuAndMessag
 const MAX_MENU_ENTRIES = 100;
 
 /** A page's menu as the app takes it, or what is wrong with it, in the page's error codes. */
-export type PayloadReading =
+type PayloadReading =
   | { ok: true; value: MenuAndMessages }
   | { ok: false; code: Extract<BridgeErrorCode, 'bad_arguments' | 'too_large'>; message: string };
 

@@ -3,7 +3,7 @@
 import type { ConnectivityReport, Platform, PermissionStatus } from '../src/host';
 import type { SharedText } from '../src/host/share_types';
 import type { SpeechCallbacks, SpeechOptions, SpeechVoice } from '../src/host/speech_types';
-import type { PageHandler, WebViewController } from '../src/web_view/web_view';
+import type { PageHandler, WebViewController } from '../src/web_view/types';
 import type { JsonValue } from '../src/json';
 
 export function fakePlatform(saved: Record<string, string> = {}) {

@@ -21,8 +21,6 @@ import { canonicalUrl } from '../service';
 import { ControllerBase, useServiceWebView } from './shared';
 import type { ServiceWebViewProps, WebViewController } from './types';
 
-export type * from './types';
-
 const SSL_ERROR_KINDS = { min: 0, max: 5 };
 
 /**

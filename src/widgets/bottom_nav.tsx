@@ -7,7 +7,7 @@ import { ACCENT, BACKGROUND } from '../theme';
 import { NavIcon } from './nav_icon';
 
 /** A glyph name of the tab bar's icon font, one of the Material icon set. */
-export type IconName = ComponentProps<typeof NavIcon>['name'];
+type IconName = ComponentProps<typeof NavIcon>['name'];
 
 /** The icons of the first five tabs; the fifth one also stands for every tab after it. */
 export const NAV_ICONS = [

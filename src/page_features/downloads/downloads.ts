@@ -20,7 +20,7 @@ export const DOWNLOAD_MESSAGES = {
   download_too_large: 'The file is larger than 20 MB and cannot be saved.',
 } as const;
 
-export type DownloadMessage = keyof typeof DOWNLOAD_MESSAGES;
+type DownloadMessage = keyof typeof DOWNLOAD_MESSAGES;
 
 /** One step of a page's download, as its script sends it. */
 export type DownloadStep =

@@ -19,13 +19,13 @@ function isResourceList(value: JsonValue | undefined): value is string[] {
 }
 
 /** What a web view offers the bridge: the handlers registered on it and a way to run a script. */
-export interface BridgeWebView {
+interface BridgeWebView {
   readonly handlers: ReadonlyMap<string, PageHandler>;
   inject(script: string): void;
 }
 
 /** Who may call: frames of these origins, with the secret their web view's bridge holds. */
-export interface BridgeSenders {
+interface BridgeSenders {
   trustsOrigin(origin: string): boolean;
   secret: string;
 }

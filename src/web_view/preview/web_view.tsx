@@ -12,8 +12,6 @@ import { documentOf, FrameLoads } from './frame_loads';
 import { openOutsideFrame } from './outside_frame';
 import { USER_AGENT_END, userAgentScript } from './user_agent_script';
 
-export type * from '../types';
-
 /** The part of the Navigation API the frame is steered with. */
 interface NavigateEvent extends Event {
   readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
