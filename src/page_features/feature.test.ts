@@ -1,0 +1,134 @@
+import { fakePlatform } from '../../test/fake_platform';
+import type { JsonValue } from '../json';
+import { PageCallError } from '../page_call_error';
+import { definePageFeature, type FeatureServices, type FeatureSession } from './feature';
+
+function services(): FeatureServices {
+  const { platform } = fakePlatform();
+  const { files, speech, share } = platform;
+  return { files, speech, share, deviceLanguage: () => 'ru', showMessage: jest.fn() };
+}
+
+/**
+ * A feature that takes any first argument but null or a missing one, and answers what it got.
+ * Its session is the one given, so a test chooses its hooks.
+ */
+function echo(session: Partial<FeatureSession<JsonValue>> = {}) {
+  const handle = jest.fn(async (value: JsonValue): Promise<JsonValue> => ({ got: value }));
+  const readArgs = jest.fn(([value]: readonly JsonValue[]) =>
+    value === undefined || value === null ? null : value,
+  );
+  const start = jest.fn((_services: FeatureServices) => ({ handle, ...session }));
+  const feature = definePageFeature<JsonValue>({
+    name: 'echo',
+    handler: 'vocamora:echo',
+    pageScript: 'function (kit, call) {}',
+    readArgs,
+    expected: 'Expected something to echo',
+    start,
+  });
+  return { feature, handle, readArgs, start };
+}
+
+describe('a call', () => {
+  test.each<[string, JsonValue[]]>([
+    ['no arguments', []],
+    ['null', [null]],
+    ['null before another argument', [null, 'x']],
+  ])('with %s fails with bad_arguments and the feature’s text', async (_case, args) => {
+    const { feature, handle } = echo();
+    const call = feature.start(services()).call(args);
+    await expect(call).rejects.toBeInstanceOf(PageCallError);
+    await expect(call).rejects.toMatchObject({
+      code: 'bad_arguments',
+      message: 'Expected something to echo',
+    });
+    expect(handle).not.toHaveBeenCalled();
+  });
+
+  test.each<[JsonValue[], JsonValue]>([
+    [['word'], 'word'],
+    [[0], 0],
+    [[false], false],
+    [[''], ''],
+    [[{ step: 'x' }, 'more'], { step: 'x' }],
+  ])('with %j hands the handler what was read, and answers its result', async (args, read) => {
+    const { feature, handle, readArgs } = echo();
+    await expect(feature.start(services()).call(args)).resolves.toEqual({ got: read });
+    expect(readArgs).toHaveBeenCalledWith(args);
+    expect(handle.mock.calls).toEqual([[read]]);
+  });
+
+  test('fails with the handler’s own error', async () => {
+    const { feature, handle } = echo();
+    const failure = new PageCallError('too_large', 'Too much');
+    handle.mockRejectedValueOnce(failure);
+    await expect(feature.start(services()).call(['x'])).rejects.toBe(failure);
+  });
+});
+
+test('a feature keeps its name, handler and page script; each start is given the services', () => {
+  const { feature, start } = echo();
+  const given = services();
+  const running = feature.start(given);
+  expect([feature.name, feature.handler, feature.pageScript, running.handler]).toEqual([
+    'echo',
+    'vocamora:echo',
+    'function (kit, call) {}',
+    'vocamora:echo',
+  ]);
+  expect(start.mock.calls).toEqual([[given]]);
+});
+
+test('each start is a session of its own', async () => {
+  let count = 0;
+  const counter = definePageFeature<true>({
+    name: 'counter',
+    handler: 'vocamora:counter',
+    pageScript: 'function (kit, call) {}',
+    readArgs: () => true,
+    expected: 'Expected nothing',
+    start: () => {
+      let calls = 0;
+      const session = (count += 1);
+      return { handle: async () => ({ session, calls: (calls += 1) }) };
+    },
+  });
+  const first = counter.start(services());
+  await first.call([]);
+  const second = counter.start(services());
+  await expect(second.call([])).resolves.toEqual({ session: 2, calls: 1 });
+  await expect(first.call([])).resolves.toEqual({ session: 1, calls: 2 });
+});
+
+describe('the screen’s events', () => {
+  test('a session without hooks lets Back through and takes no notice of the page', async () => {
+    const { feature, handle } = echo();
+    const running = feature.start(services());
+    const webView = { exitFullscreen: jest.fn(async () => undefined) };
+    expect(running.pageChanged()).toBeUndefined();
+    expect(running.pageHidden()).toBeUndefined();
+    await expect(running.backPressed(webView)).resolves.toBe(false);
+    expect(handle).not.toHaveBeenCalled();
+    expect(webView.exitFullscreen).not.toHaveBeenCalled();
+  });
+
+  test('a session’s page hooks are called, each for its own event', () => {
+    const pageChanged = jest.fn();
+    const pageHidden = jest.fn();
+    const running = echo({ pageChanged, pageHidden }).feature.start(services());
+    running.pageChanged();
+    expect([pageChanged.mock.calls.length, pageHidden.mock.calls.length]).toEqual([1, 0]);
+    running.pageHidden();
+    running.pageHidden();
+    expect([pageChanged.mock.calls.length, pageHidden.mock.calls.length]).toEqual([1, 2]);
+  });
+
+  test.each([true, false])('a session that answers Back with %p is heard', async (taken) => {
+    const backPressed = jest.fn(async () => taken);
+    const running = echo({ backPressed }).feature.start(services());
+    const webView = { exitFullscreen: jest.fn(async () => undefined) };
+    await expect(running.backPressed(webView)).resolves.toBe(taken);
+    expect(backPressed).toHaveBeenCalledWith(webView);
+  });
+});
