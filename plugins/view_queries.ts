@@ -1,7 +1,7 @@
 // Android 11+ answers "can open" only for schemes the manifest declares it may look up.
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
-export const EXTERNAL_SCHEMES = ['http', 'https', 'mailto', 'tel', 'sms', 'geo', 'market'];
+const EXTERNAL_SCHEMES = ['http', 'https', 'mailto', 'tel', 'sms', 'geo', 'market'];
 
 /** Adds a view-intent query per scheme to the manifest's `<queries>`, keeping those there. */
 const withViewQueries: ConfigPlugin = (config) =>

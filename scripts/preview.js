@@ -9,9 +9,8 @@
 // (cli.js), the server (server.js) and its middleware, one a file.
 const { main, parseArgs } = require('./preview/cli');
 const { demoMiddleware } = require('./preview/demo_service');
-const { DEFAULT_PORT, PORT_VARIABLE } = require('./preview/places');
 const { startPreviewServer } = require('./preview/server');
 
 if (require.main === module) main();
 
-module.exports = { startPreviewServer, demoMiddleware, parseArgs, DEFAULT_PORT, PORT_VARIABLE };
+module.exports = { startPreviewServer, demoMiddleware, parseArgs };

@@ -126,4 +126,4 @@ function explainLink(request) {
   if (refusal !== null) console.error(`preview: ?link=${link} is not opened: ${refusal}`);
 }
 
-module.exports = { appFiles, fillAppPage };
+module.exports = { appFiles };

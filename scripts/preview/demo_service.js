@@ -151,4 +151,4 @@ function demoMiddleware() {
   };
 }
 
-module.exports = { demoService, servesDemo, demoMiddleware };
+module.exports = { demoService, demoMiddleware };

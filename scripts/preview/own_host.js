@@ -44,4 +44,4 @@ function ownHost(portOf) {
   };
 }
 
-module.exports = { isOwnHost, ownHost };
+module.exports = { ownHost };
