@@ -12,10 +12,10 @@ const intents = (startView: (url: string) => Promise<void>) => ({
 describe('startApp', () => {
   test('an app that starts is told of nothing', async () => {
     const launcher = intents(async () => undefined);
-    const tell = jest.fn();
-    await startApp(launcher, BANK_LINK, PAGE_WORDS, tell);
+    const showMessage = jest.fn();
+    await startApp(launcher, BANK_LINK, PAGE_WORDS, showMessage);
     expect(launcher.startView).toHaveBeenCalledWith(BANK_LINK);
-    expect(tell).not.toHaveBeenCalled();
+    expect(showMessage).not.toHaveBeenCalled();
   });
 
   test.each<[string, Platform['intents']['startView']]>([
@@ -27,22 +27,22 @@ describe('startApp', () => {
       },
     ],
   ])('when starting %s, the page’s words are told once', async (_, startView) => {
-    const tell = jest.fn();
-    await startApp(intents(startView), BANK_LINK, PAGE_WORDS, tell);
-    expect(tell.mock.calls).toEqual([[PAGE_WORDS]]);
+    const showMessage = jest.fn();
+    await startApp(intents(startView), BANK_LINK, PAGE_WORDS, showMessage);
+    expect(showMessage.mock.calls).toEqual([[PAGE_WORDS]]);
   });
 
   test('when telling the page’s words fails, the app says it could not open the app', async () => {
-    const tell = jest.fn((text: string) => {
+    const showMessage = jest.fn((text: string) => {
       if (text === PAGE_WORDS) throw new Error('cannot be shown');
     });
     await startApp(
       intents(() => Promise.reject(new Error('none'))),
       BANK_LINK,
       PAGE_WORDS,
-      tell,
+      showMessage,
     );
-    expect(tell.mock.calls).toEqual([[PAGE_WORDS], [APP_NOT_OPENED]]);
+    expect(showMessage.mock.calls).toEqual([[PAGE_WORDS], [APP_NOT_OPENED]]);
   });
 });
 
