@@ -3,13 +3,12 @@
 // (what the body shows, the service boundary, routing, links, resume, launching apps, the page
 // features) are modules of their own.
 import { serviceBase } from './config';
-import type { ConnectivityReport, Platform } from './host';
+import type { ConnectivityReport, PermissionStatus, Platform } from './host';
 import type { JsonValue } from './json';
 import { languageCode } from './language';
 import { APP_NOT_INSTALLED, openExternally, startApp } from './launching';
 import { failureKey } from './load_errors';
 import { menuTabs } from './menu';
-import { askForMicrophone } from './microphone';
 import { PAGE_FEATURES } from './page_features';
 import type { RunningFeature } from './page_features/feature';
 import { PageCallError } from './page_call_error';
@@ -30,11 +29,11 @@ import {
 } from './saved_menu';
 import {
   FIRST_VIEW,
-  nextView,
   showsLoadingLayer,
   stripProgress,
   type ScreenEvent,
   type ScreenView,
+  viewChange,
 } from './screen_view';
 import {
   appLinkHref,
@@ -96,18 +95,24 @@ type MainFrame =
   | { kind: 'no-page'; text: string | undefined }
   | { kind: 'foreign-page' };
 
-export class _MainScreenState {
+export class _MainScreenState implements ScreenView {
+  _progress = FIRST_VIEW._progress;
   _currentIndex = 0;
   _menu: JsonValue[] = [];
   _navBarVisible = false;
+  _errorType = FIRST_VIEW._errorType;
   _messages: Messages = {};
   _webViewController: WebViewController | null = null;
+  _isConnected = FIRST_VIEW._isConnected;
+  _isLoading = FIRST_VIEW._isLoading;
+  _firstLoadStarted = FIRST_VIEW._firstLoadStarted;
   _isNavigatingBack = false;
   /** The text at the bottom of the screen, if one is showing. */
   transientMessage: string | null = null;
-
-  /** What the body shows and how far the load has come; changed by `nextView` alone. */
-  private view: ScreenView = FIRST_VIEW;
+  /** Changes whenever a web view must be replaced by a new one. */
+  webViewGeneration = FIRST_VIEW.webViewGeneration;
+  /** Set from a foreign page until the next web view: nothing the old one reports counts. */
+  leavingWebView = FIRST_VIEW.leavingWebView;
   /** Web views replaced for a dead renderer or a foreign page; too many in a row stop at retry. */
   private readonly tooManyReplacements = tooOften();
   private readonly snackbar = new TransientMessage((text) =>
@@ -142,49 +147,6 @@ export class _MainScreenState {
     for (const feature of this.features) this.featureHandlers.set(feature.handler, feature.call);
   }
 
-  // ---- the fields the screen is drawn from, kept in `view`; assigning one changes it plainly
-
-  get _progress(): number {
-    return this.view.progress;
-  }
-  set _progress(progress: number) {
-    this.view = { ...this.view, progress };
-  }
-
-  get _errorType(): string {
-    return this.view.errorType;
-  }
-  set _errorType(errorType: string) {
-    this.view = { ...this.view, errorType };
-  }
-
-  /** The web view, not the no-connection view, is shown. */
-  get _isConnected(): boolean {
-    return this.view.body === 'webView';
-  }
-  set _isConnected(connected: boolean) {
-    this.view = { ...this.view, body: connected ? 'webView' : 'failure' };
-  }
-
-  get _isLoading(): boolean {
-    return this.view.loading;
-  }
-  set _isLoading(loading: boolean) {
-    this.view = { ...this.view, loading };
-  }
-
-  get _firstLoadStarted(): boolean {
-    return this.view.firstLoadStarted;
-  }
-  set _firstLoadStarted(firstLoadStarted: boolean) {
-    this.view = { ...this.view, firstLoadStarted };
-  }
-
-  /** Changes whenever a web view must be replaced by a new one. */
-  get webViewGeneration(): number {
-    return this.view.generation;
-  }
-
   // ---- state changes and the view's subscription
 
   /** Applies one change of fields and asks for a new render. */
@@ -202,10 +164,9 @@ export class _MainScreenState {
   /** Changes with every state change. */
   version = (): number => this.changes;
 
+  /** What the body shows and the load's progress (ScreenView) change by named events alone. */
   private dispatch(event: ScreenEvent): void {
-    this.setState(() => {
-      this.view = nextView(this.view, event);
-    });
+    this.setState(() => Object.assign(this, viewChange(this, event)));
   }
 
   // ---- start-up
@@ -264,11 +225,11 @@ export class _MainScreenState {
 
   /** The strip's progress, or null for the empty strip. */
   stripProgress(): number | null {
-    return stripProgress(this.view);
+    return stripProgress(this);
   }
 
   showsLoadingLayer(): boolean {
-    return showsLoadingLayer(this.view);
+    return showsLoadingLayer(this);
   }
 
   _retryConnection = (): void => {
@@ -283,7 +244,7 @@ export class _MainScreenState {
       this._webViewController = controller;
       this.link.webViewLost();
       this.servicePageShown = false;
-      this.view = nextView(this.view, { type: 'web-view-created' });
+      Object.assign(this, viewChange(this, { type: 'web-view-created' })); // plain
       for (const feature of this.features) {
         feature.pageChanged();
         feature.pageHidden();
@@ -302,7 +263,7 @@ export class _MainScreenState {
       });
     },
     featureHandlers: this.featureHandlers,
-    ...countedWhile(() => !this.view.leaving, {
+    ...countedWhile(() => !this.leavingWebView, {
       loadStarted: (text) => {
         const frame = this.readMainFrame(text);
         if (frame.kind === 'foreign-page') return;
@@ -361,7 +322,7 @@ export class _MainScreenState {
    * An address that cannot be read (too long, or no address) is not opened.
    */
   private leaveForeignPage(url: URL | null): void {
-    this.view = nextView(this.view, { type: 'foreign-page-reached' });
+    Object.assign(this, viewChange(this, { type: 'foreign-page-reached' })); // plain
     void this._webViewController?.stopLoading();
     if (url !== null) void openExternally(this.platform.externalApps, url.href);
     if (!this.servicePageShown || this.tooManyReplacements(Date.now())) {
@@ -402,8 +363,22 @@ export class _MainScreenState {
 
   private async permissionRequested(resources: readonly Resource[]): Promise<PermissionDecision> {
     if (!resources.includes(MIC)) return { grant: false, resources };
-    const { status } = await askForMicrophone(this.platform.permissions);
+    const { status } = await this.askForMicrophone();
     return { grant: status === 'granted', resources };
+  }
+
+  /**
+   * Asks Android for the microphone; after a permanent refusal, opens the app's page in the
+   * settings (`settings`, done when that request is). A failure of either counts as a refusal.
+   */
+  private async askForMicrophone(): Promise<{ status: PermissionStatus; settings: Promise<void> }> {
+    const { permissions } = this.platform;
+    const status = await permissions.requestMicrophone().catch(() => 'denied' as const);
+    const settings =
+      status === 'permanently_denied'
+        ? permissions.openAppSettings().catch(() => undefined)
+        : Promise.resolve();
+    return { status, settings };
   }
 
   // ---- page bridge
@@ -432,7 +407,7 @@ export class _MainScreenState {
   /** Nothing is returned or shown; the page hears back once this is done. */
   async _requestMicPermission(): Promise<void> {
     await (
-      await askForMicrophone(this.platform.permissions)
+      await this.askForMicrophone()
     ).settings;
   }
 

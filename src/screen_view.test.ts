@@ -1,13 +1,19 @@
 import {
   FIRST_VIEW,
-  nextView,
   showsLoadingLayer,
   stripProgress,
+  viewChange,
   type ScreenEvent,
   type ScreenView,
 } from './screen_view';
 
-const after = (...events: ScreenEvent[]): ScreenView => events.reduce(nextView, FIRST_VIEW);
+/** The view after an event, as the screen's state applies it. */
+const next = (view: ScreenView, event: ScreenEvent): ScreenView => ({
+  ...view,
+  ...viewChange(view, event),
+});
+
+const after = (...events: ScreenEvent[]): ScreenView => events.reduce(next, FIRST_VIEW);
 
 const started: ScreenEvent = { type: 'load-started' };
 const stopped: ScreenEvent = { type: 'load-stopped' };
@@ -16,7 +22,11 @@ const failed = (errorType: string): ScreenEvent => ({ type: 'load-failed', error
 const network = (connected: boolean): ScreenEvent => ({ type: 'network-changed', connected });
 
 test('before any load the white layer covers the web view, and the strip is empty', () => {
-  expect(FIRST_VIEW).toMatchObject({ body: 'webView', loading: true, firstLoadStarted: false });
+  expect(FIRST_VIEW).toMatchObject({
+    _isConnected: true,
+    _isLoading: true,
+    _firstLoadStarted: false,
+  });
   expect(showsLoadingLayer(FIRST_VIEW)).toBe(true);
   expect(stripProgress(FIRST_VIEW)).toBeNull();
 });
@@ -53,52 +63,49 @@ test.each<[string, ScreenEvent[], number | null, boolean]>([
   expect(showsLoadingLayer(view)).toBe(layer);
 });
 
-test.each<[string, ScreenEvent[], ScreenView['body'], string]>([
-  ['a load failure', [failed('ssl_error')], 'failure', 'ssl_error'],
+test.each<[string, ScreenEvent[], boolean, string]>([
+  ['a load failure', [failed('ssl_error')], false, 'ssl_error'],
   [
     'a network drop shows the last failure’s message',
     [failed('timeout'), network(true), network(false)],
-    'failure',
+    false,
     'timeout',
   ],
   [
     'a returning network brings the web view back',
     [failed('server_error'), network(true)],
-    'webView',
+    true,
     'server_error',
   ],
   [
     'a renderer that keeps dying keeps the message it had',
     [failed('timeout'), { type: 'retried' }, { type: 'gave-up' }],
-    'failure',
+    false,
     'timeout',
   ],
   [
     'a new web view after a failure',
     [failed('access_denied'), { type: 'web-view-replaced' }],
-    'webView',
+    true,
     'access_denied',
   ],
-])('%s: %s with %s', (_name, events, body, errorType) => {
-  expect(after(...events)).toMatchObject({ body, errorType });
+])('%s: web view shown %p, message %s', (_name, events, shown, errorType) => {
+  expect(after(...events)).toMatchObject({ _isConnected: shown, _errorType: errorType });
 });
 
 test('a new web view is a new generation, loading; retry and the network keep the same one', () => {
   const replaced = after(started, stopped, { type: 'web-view-replaced' });
-  expect(replaced).toMatchObject({ generation: 1, loading: true });
-  expect(after(failed('timeout'), { type: 'retried' }, network(true)).generation).toBe(0);
+  expect(replaced).toMatchObject({ webViewGeneration: 1, _isLoading: true });
+  expect(after(failed('timeout'), { type: 'retried' }, network(true)).webViewGeneration).toBe(0);
 });
 
 test('a foreign page is left until the next web view is created, whatever comes between', () => {
   const leaving = after({ type: 'foreign-page-reached' }, failed('no_internet'), network(true));
-  expect(leaving.leaving).toBe(true);
-  expect(nextView(leaving, { type: 'web-view-created' }).leaving).toBe(false);
+  expect(leaving.leavingWebView).toBe(true);
+  expect(next(leaving, { type: 'web-view-created' }).leavingWebView).toBe(false);
 });
 
-test('the view is replaced, never changed', () => {
-  const before = after(started);
-  const copy = { ...before };
-  nextView(before, failed('timeout'));
-  expect(before).toEqual(copy);
-  expect(Object.isFrozen(FIRST_VIEW)).toBe(true);
+test('an event names only the fields it changes', () => {
+  expect(viewChange(FIRST_VIEW, progress(37))).toEqual({ _progress: 0.37 });
+  expect(viewChange(FIRST_VIEW, network(false))).toEqual({ _isConnected: false });
 });

@@ -1,25 +1,25 @@
-// What the main screen's body shows and how far the page's load has come, as one value changed
-// by named events: every rule for the web view, the no-connection view, the loading layer and
-// the progress strip is in `nextView`.
+// What the main screen's body shows and how far the page's load has come: the state's fields
+// below, changed only by named events. Every rule for the web view, the no-connection view, the
+// loading layer and the progress strip is in `viewChange`.
 
 export interface ScreenView {
-  /** The web view, or the no-connection view with the message for `errorType`. */
-  body: 'webView' | 'failure';
+  /** The web view, not the no-connection view, is shown (a load failure or no network). */
+  _isConnected: boolean;
   /** The message key of the last failure; kept until the next one, a network drop shows it too. */
-  errorType: string;
+  _errorType: string;
   /** A page load is under way; the strip keeps showing it below the no-connection view. */
-  loading: boolean;
+  _isLoading: boolean;
   /** The load's progress, 0 to 1. */
-  progress: number;
+  _progress: number;
   /** A load has started or stopped since the app started: the white layer is gone for good. */
-  firstLoadStarted: boolean;
+  _firstLoadStarted: boolean;
   /** Counts the web views replaced: a new count is a new web view at the start address. */
-  generation: number;
+  webViewGeneration: number;
   /**
    * A foreign page reached the web view, which is being replaced: nothing it reports counts
    * until the next web view is created.
    */
-  leaving: boolean;
+  leavingWebView: boolean;
 }
 
 export type ScreenEvent =
@@ -39,48 +39,53 @@ export type ScreenEvent =
   | { type: 'foreign-page-reached' };
 
 export const FIRST_VIEW: Readonly<ScreenView> = Object.freeze({
-  body: 'webView',
-  errorType: 'no_internet',
-  loading: true,
-  progress: 0,
-  firstLoadStarted: false,
-  generation: 0,
-  leaving: false,
+  _isConnected: true,
+  _errorType: 'no_internet',
+  _isLoading: true,
+  _progress: 0,
+  _firstLoadStarted: false,
+  webViewGeneration: 0,
+  leavingWebView: false,
 });
 
-export function nextView(view: ScreenView, event: ScreenEvent): ScreenView {
+/** The fields an event changes, and their new values. */
+export function viewChange(view: Readonly<ScreenView>, event: ScreenEvent): Partial<ScreenView> {
   switch (event.type) {
     case 'web-view-created':
-      return { ...view, leaving: false };
+      return { leavingWebView: false };
     case 'load-started':
-      return { ...view, loading: true, progress: 0, firstLoadStarted: true };
+      return { _isLoading: true, _progress: 0, _firstLoadStarted: true };
     case 'load-stopped':
-      return { ...view, loading: false, progress: 1, firstLoadStarted: true };
+      return { _isLoading: false, _progress: 1, _firstLoadStarted: true };
     case 'progress-changed':
-      return { ...view, progress: event.percent / 100 };
+      return { _progress: event.percent / 100 };
     case 'navigation-allowed':
-      return { ...view, loading: true, progress: 0 };
+      return { _isLoading: true, _progress: 0 };
     case 'load-failed':
-      return { ...view, body: 'failure', loading: false, errorType: event.errorType };
+      return { _isConnected: false, _isLoading: false, _errorType: event.errorType };
     case 'gave-up':
-      return { ...view, body: 'failure', loading: false };
+      return { _isConnected: false, _isLoading: false };
     case 'network-changed':
-      return { ...view, body: event.connected ? 'webView' : 'failure' };
+      return { _isConnected: event.connected };
     case 'retried':
-      return { ...view, body: 'webView', loading: true };
+      return { _isConnected: true, _isLoading: true };
     case 'web-view-replaced':
-      return { ...view, body: 'webView', loading: true, generation: view.generation + 1 };
+      return {
+        _isConnected: true,
+        _isLoading: true,
+        webViewGeneration: view.webViewGeneration + 1,
+      };
     case 'foreign-page-reached':
-      return { ...view, leaving: true };
+      return { leavingWebView: true };
   }
 }
 
 /** The progress strip's value, or null for the empty strip. */
-export function stripProgress(view: ScreenView): number | null {
-  return view.loading && view.progress < 1 && view.firstLoadStarted ? view.progress : null;
+export function stripProgress(view: Readonly<ScreenView>): number | null {
+  return view._isLoading && view._progress < 1 && view._firstLoadStarted ? view._progress : null;
 }
 
 /** Whether the white layer with the spinner covers the web view: before any load is heard of. */
-export function showsLoadingLayer(view: ScreenView): boolean {
-  return view.loading && !view.firstLoadStarted;
+export function showsLoadingLayer(view: Readonly<ScreenView>): boolean {
+  return view._isLoading && !view._firstLoadStarted;
 }

@@ -1,8 +1,13 @@
-// The page side of `navigator.share` and `navigator.canShare`, as in Chrome, shared by the app.
-// Plain ES2017 text; a file goes the way of a download (`sendFile`, from the downloads feature).
-import { pageScript } from '../../script_text';
+// The page's `navigator.share` for text and addresses, through Android's share sheet. A file is
+// shared the way a download is (see ./downloads).
+import type { SharedText } from '../host/share_types';
+import { isJsonObject } from '../json';
+import { pageScript } from '../script_text';
+import { definePageFeature } from './feature';
 
-export const shareScript = pageScript`function (kit, call) {
+// The page side: `navigator.share` and `navigator.canShare`, as in Chrome. Plain ES2017 text; a
+// file goes the way of a download (`sendFile`, from the downloads feature).
+const shareScript = pageScript`function (kit, call) {
   var defineProperty = kit.defineProperty;
   var PromiseType = kit.PromiseType;
   var messageOf = kit.messageOf;
@@ -79,3 +84,22 @@ export const shareScript = pageScript`function (kit, call) {
     });
   }
 }`;
+
+export const share = definePageFeature<SharedText>({
+  name: 'share',
+  handler: 'vocamora:share',
+  pageScript: shareScript,
+  readArgs: ([value]) => {
+    const { title, text, url } = isJsonObject(value) ? value : {};
+    return typeof title === 'string' && typeof text === 'string' && typeof url === 'string'
+      ? { title, text, url }
+      : null;
+  },
+  expected: 'Expected a title, a text and an address',
+  start: ({ share: sheet }) => ({
+    handle: async (shared) => {
+      await sheet.text(shared);
+      return null;
+    },
+  }),
+});
