@@ -54,6 +54,7 @@ export default (): ExpoConfig => {
       ['expo-status-bar', { style: 'light' }],
       ['expo-splash-screen', SPLASH],
       './plugins/view_queries',
+      ['./plugins/service_origin', { serviceBase }],
       './plugins/download_storage',
       './plugins/upload_signing',
     ],

@@ -472,6 +472,32 @@ describe('tabs, back and navigation through the library', () => {
     expect(Linking.openURL).toHaveBeenCalledWith('https://example.org/');
   });
 
+  test('a frame leaves the web view only after a tap, and its web pages stay in it', async () => {
+    await withTabs();
+    const ask = (url: string, isTopFrame: boolean, hasGesture: boolean) =>
+      callProp('onShouldStartLoadWithRequest', { url, isTopFrame, hasGesture });
+    const progressSelected = () =>
+      screen.getByRole('tab', { name: 'Progress' }).props.accessibilityState.selected;
+    expect(ask('bankapp://pay?id=1', false, false)).toBe(false);
+    expect(ask('viber://chat?number=1', false, false)).toBe(false);
+    expect(ask('https://ads.example/next', false, false)).toBe(true);
+    expect(ask('https://ads.example/next', false, true)).toBe(true);
+    await act(settle);
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+    // The tab follows the page, not a frame inside it.
+    expect(progressSelected()).toBe(true);
+
+    expect(ask('bankapp://pay?id=1', false, true)).toBe(false);
+    await act(settle);
+    expect(Linking.openURL).toHaveBeenLastCalledWith('bankapp://pay?id=1');
+    // A payment's redirect of the page itself comes without a tap and starts the bank's app.
+    expect(ask('bankapp://pay?id=2', true, false)).toBe(false);
+    await act(settle);
+    expect(Linking.openURL).toHaveBeenLastCalledWith('bankapp://pay?id=2');
+    expect(progressSelected()).toBe(true);
+  });
+
   test('each decision reads its address once, and a 2 MB address not at all', async () => {
     await withTabs();
     const RealURL = global.URL;

@@ -11,6 +11,7 @@ import appConfig, { SPLASH } from '../app.config';
 import { VERSION } from '../version';
 import { checkServiceBase, SERVICE_BASE_VARIABLE } from '../build_settings';
 import { DOWNLOAD_STORAGE_PERMISSION, limitDownloadStorage } from '../plugins/download_storage';
+import { SERVICE_ORIGIN_KEY } from '../plugins/service_origin';
 import { addUploadSigning, UPLOAD_KEY_PROPERTIES } from '../plugins/upload_signing';
 import fullGlyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 import { PNG } from 'pngjs';
@@ -118,6 +119,22 @@ describe('the generated Android project', () => {
       );
     },
   );
+
+  test.each(['IMAGE_CAPTURE', 'VIDEO_CAPTURE'])(
+    'may look up the camera apps a capture input offers (%s)',
+    (action) => {
+      const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest())?.[1] ?? '';
+      expect(queries).toContain(`<action android:name="android.media.action.${action}"/>`);
+    },
+  );
+
+  test('names the service origin that the web view grants and runs its bridge for', () => {
+    const application = /<application[\s\S]*?<\/application>/.exec(manifest())?.[0] ?? '';
+    const origin = checkServiceBase(process.env[SERVICE_BASE_VARIABLE]);
+    expect(application).toContain(
+      `<meta-data android:name="${SERVICE_ORIGIN_KEY}" android:value="${origin}"/>`,
+    );
+  });
 
   test('opens verified https links to the pages of the service, and no other links', () => {
     const activity =

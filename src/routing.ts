@@ -1,5 +1,5 @@
 // Where a navigation goes: an ordered list of small decisions; the first that matches wins.
-import { isServiceAddress, type Address } from './service';
+import { isServiceAddress, isWebUrl, type Address } from './service';
 
 type Route =
   /** A bank or messenger app, started with a view intent. */
@@ -27,4 +27,16 @@ const DECISIONS: readonly RouteDecision[] = [
 export function routeFor(address: Address | null): Route {
   if (address === null) return 'cancel';
   return DECISIONS.find((decision) => decision.matches(address))?.route ?? 'external';
+}
+
+/**
+ * The route of a frame inside the page, which is not the page: its web pages stay in the frame,
+ * as in a browser (`frame`), and it may leave the web view (an app, another app) only after a
+ * tap. Without one, a frame could start a bank's app or open an address outside by itself.
+ */
+export function frameRouteFor(address: Address | null, gesture: boolean): Route | 'frame' {
+  const route = routeFor(address);
+  if (route === 'cancel' || address === null) return 'cancel';
+  if (route === 'inside' || (address.url !== null && isWebUrl(address.url))) return 'frame';
+  return gesture ? route : 'cancel';
 }

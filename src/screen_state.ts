@@ -15,7 +15,7 @@ import { PageCallError } from './page_call_error';
 import { PendingLink } from './pending_link';
 import { PopDisposition, PopResult } from './pop_scope';
 import { keepPlace, placeToResume } from './resume';
-import { routeFor } from './routing';
+import { frameRouteFor, routeFor } from './routing';
 import {
   APP_ERROR,
   BUILT_IN_MESSAGES,
@@ -49,6 +49,7 @@ import { tooOften } from './too_often';
 import { TransientMessage } from './transient_message';
 import type {
   NavigationDecision,
+  NavigationSource,
   PageHandler,
   PermissionDecision,
   Resource,
@@ -57,6 +58,9 @@ import type {
 } from './web_view/types';
 
 const MIC = 'microphone';
+
+/** A navigation the page itself asks for, or the app does on its behalf (a tab's address). */
+const MAIN_FRAME: NavigationSource = { topFrame: true, gesture: false };
 
 /** What the web view reports; none of it counts while a foreign page is being left. */
 type Reports = Omit<WebViewEvents, 'webViewCreated' | 'featureHandlers'>;
@@ -290,7 +294,7 @@ export class _MainScreenState implements ScreenView {
       progressChanged: (percent) => this.dispatch({ type: 'progress-changed', percent }),
       loadFailed: (_url, code) => this.showFailure(failureKey({ kind: 'network', code })),
       httpFailed: (_url, status) => this.showFailure(failureKey({ kind: 'http', status })),
-      navigationRequested: (text) => this.navigationRequested(text),
+      navigationRequested: (text, source) => this.navigationRequested(text, source),
       permissionRequested: (resources) => this.permissionRequested(resources),
       renderProcessGone: () => this.rendererGone(),
     }),
@@ -468,7 +472,7 @@ export class _MainScreenState implements ScreenView {
     // Only web pages are loaded: any other address (an app link, "javascript:", "data:") is
     // decided as a link to it would be, and never reaches the page.
     if (isWebUrl(address.url)) void this._webViewController?.loadUrl(address.href);
-    else this.decide(address);
+    else this.decide(address, MAIN_FRAME);
   };
 
   _updateCurrentIndex(url: string): void {
@@ -499,13 +503,18 @@ export class _MainScreenState implements ScreenView {
   // ---- navigation decisions
 
   /** Each address is read once, and one too long to read is dropped before it is looked at. */
-  private navigationRequested(text: string | undefined): NavigationDecision {
-    return this.decide(text === undefined ? null : readAddress(text));
+  private navigationRequested(
+    text: string | undefined,
+    source: NavigationSource = MAIN_FRAME,
+  ): NavigationDecision {
+    return this.decide(text === undefined ? null : readAddress(text), source);
   }
 
-  private decide(address: Address | null): NavigationDecision {
-    const route = routeFor(address);
+  /** A frame's navigation is not the page's: the tab and the loading state stay as they are. */
+  private decide(address: Address | null, source: NavigationSource): NavigationDecision {
+    const route = source.topFrame ? routeFor(address) : frameRouteFor(address, source.gesture);
     if (route === 'cancel' || address === null) return 'cancel';
+    if (route === 'frame') return 'allow';
     const url = address.href;
     if (route === 'app') {
       const notInstalled = this.pageText('app_not_installed', APP_NOT_INSTALLED);
@@ -514,7 +523,7 @@ export class _MainScreenState implements ScreenView {
       );
       return 'cancel';
     }
-    this._updateCurrentIndex(url);
+    if (source.topFrame) this._updateCurrentIndex(url);
     if (route === 'inside') {
       this.dispatch({ type: 'navigation-allowed' });
       return 'allow';

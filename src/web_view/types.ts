@@ -3,6 +3,12 @@ import type { JsonValue } from '../json';
 
 export type NavigationDecision = 'allow' | 'cancel';
 
+/** Who asks for a navigation: the main frame or a frame inside the page, and whether a tap did. */
+export interface NavigationSource {
+  topFrame: boolean;
+  gesture: boolean;
+}
+
 /** Resources a page may ask for: "microphone", "camera", … */
 export type Resource = string;
 
@@ -39,8 +45,11 @@ export interface WebViewEvents {
   loadFailed(url: string, code: number, description: string): void;
   /** status is -1 when absent, reason empty when absent. */
   httpFailed(url: string, status: number, reason: string): void;
-  /** Must answer at once: the library allows the load by itself after 250 ms. */
-  navigationRequested(url: string | undefined): NavigationDecision;
+  /**
+   * Must answer at once: the library allows the load by itself after 250 ms. Without a source,
+   * the main frame asks.
+   */
+  navigationRequested(url: string | undefined, source?: NavigationSource): NavigationDecision;
   permissionRequested(resources: readonly Resource[]): Promise<PermissionDecision>;
   /** The handlers of the page features' scripts, by bridge handler name. */
   readonly featureHandlers: ReadonlyMap<string, PageHandler>;

@@ -162,8 +162,12 @@ function ServiceWebViewImpl({ initialUrl, events, trustsOrigin }: ServiceWebView
         undefined,
       ),
       onShouldStartLoadWithRequest: guarded(
-        (request: ShouldStartLoadRequest) =>
-          events.navigationRequested(urlOf(request.url)) === 'allow',
+        (request: ShouldStartLoadRequest & { hasGesture?: boolean }) =>
+          events.navigationRequested(urlOf(request.url), {
+            // The app's patch of the library says which frame asks; unsaid, it is the page.
+            topFrame: request.isTopFrame !== false,
+            gesture: request.hasGesture === true,
+          }) === 'allow',
         false,
       ),
       onRenderProcessGone: guarded(() => {
