@@ -3,6 +3,7 @@
 import type { ConnectivityReport, Platform, PermissionStatus } from '../src/host';
 import type { SharedText } from '../src/host/share_types';
 import type { SpeechCallbacks, SpeechOptions, SpeechVoice } from '../src/host/speech_types';
+import type { RecognitionEvent, RecognitionOptions } from '../src/host/speech_recognition_types';
 import type { PageHandler, WebViewController } from '../src/web_view/types';
 import type { JsonValue } from '../src/json';
 
@@ -12,6 +13,8 @@ export function fakePlatform(saved: Record<string, string> = {}) {
   const shared = new Map<string, string[]>();
   /** What the engine was asked to say, with the callbacks to report its progress. */
   const spoken: { text: string; options: SpeechOptions; on: SpeechCallbacks }[] = [];
+  /** The recogniser's sessions, with the callback to report what it hears. */
+  const heard: { options: RecognitionOptions; on: (event: RecognitionEvent) => void }[] = [];
   let listener: ((report: ConnectivityReport) => void) | undefined;
   let backgroundListener: (() => Promise<void>) | undefined;
   let linkListener: ((url: string) => void) | undefined;
@@ -77,12 +80,21 @@ export function fakePlatform(saved: Record<string, string> = {}) {
       }),
     },
     share: { text: jest.fn(async (_shared: SharedText) => undefined) },
+    speechRecognition: {
+      available: true,
+      start: jest.fn((options: RecognitionOptions, on: (event: RecognitionEvent) => void) => {
+        heard.push({ options, on });
+      }),
+      stop: jest.fn(() => undefined),
+      abort: jest.fn(() => undefined),
+    },
   } satisfies Platform;
   return {
     platform,
     store,
     shared,
     spoken,
+    heard,
     /** Delivers a connectivity change, as the watch would. */
     report(report: ConnectivityReport) {
       if (!listener) throw new Error('nothing watches connectivity');

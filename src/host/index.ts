@@ -6,6 +6,8 @@ import { files } from './files';
 import { share } from './share';
 import type { SharedText } from './share_types';
 import { speech } from './speech';
+import { speechRecognition } from './speech_recognition';
+import type { SpeechRecognizer } from './speech_recognition_types';
 import type { SpeechCallbacks, SpeechOptions, SpeechVoice } from './speech_types';
 import { intents } from './intents';
 import { lifecycle } from './lifecycle';
@@ -51,6 +53,7 @@ export interface Platform {
     stop(): Promise<void>;
   };
   share: { text(shared: SharedText): Promise<void> };
+  speechRecognition: SpeechRecognizer;
 }
 
 export const platform: Platform = {
@@ -67,4 +70,5 @@ export const platform: Platform = {
   files,
   speech,
   share,
+  speechRecognition,
 };
