@@ -55,6 +55,8 @@ export default (): ExpoConfig => {
       ['expo-splash-screen', SPLASH],
       './plugins/view_queries',
       ['./plugins/service_origin', { serviceBase }],
+      // Android 11+ shows the app the recognition service only when the manifest asks for it.
+      'expo-speech-recognition',
       './plugins/download_storage',
       './plugins/upload_signing',
     ],

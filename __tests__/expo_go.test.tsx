@@ -34,7 +34,32 @@ const hasNativeCode = (name: string) =>
     fs.existsSync(path.join(ROOT, 'node_modules', name, file)),
   );
 
-test('every dependency with native code is one that Expo Go for this SDK carries', () => {
+/** The app's own source, as the bundle holds it. */
+function appSource(folder = path.join(ROOT, 'src')): string {
+  return fs
+    .readdirSync(folder, { withFileTypes: true })
+    .map((entry) => {
+      const file = path.join(folder, entry.name);
+      if (entry.isDirectory()) return appSource(file);
+      return /\.(ts|tsx|js)$/.test(entry.name) && !/\.test\./.test(entry.name)
+        ? fs.readFileSync(file, 'utf8')
+        : '';
+    })
+    .join('\n');
+}
+
+/** The names an Expo module's Android side registers itself under. */
+function nativeModuleNames(name: string): string[] {
+  const folder = path.join(ROOT, 'node_modules', name, 'android');
+  if (!fs.existsSync(folder)) return [];
+  const kotlin = (fs.readdirSync(folder, { recursive: true }) as string[])
+    .filter((file) => file.endsWith('.kt'))
+    .map((file) => fs.readFileSync(path.join(folder, file), 'utf8'))
+    .join('\n');
+  return [...kotlin.matchAll(/\bName\("(\w+)"\)/g)].map((match) => match[1]!);
+}
+
+test('every dependency with native code is one that Expo Go for this SDK carries, or one the app reaches only as an optional native module', () => {
   const read = (file: string) => JSON.parse(fs.readFileSync(path.join(ROOT, file), 'utf8'));
   // The libraries whose native side Expo Go carries, with the versions it was built with.
   const inExpoGo = new Set([
@@ -44,5 +69,16 @@ test('every dependency with native code is one that Expo Go for this SDK carries
   ]);
   const dependencies = Object.keys(read('package.json').dependencies);
   expect(dependencies.filter(hasNativeCode).length).toBeGreaterThan(5);
-  expect(dependencies.filter((name) => hasNativeCode(name) && !inExpoGo.has(name))).toEqual([]);
+  const outside = dependencies.filter((name) => hasNativeCode(name) && !inExpoGo.has(name));
+  // Such a library's JavaScript is never imported (it would look up its module at once and fail
+  // in Expo Go); its native module is looked up as optional, and the app does without it.
+  const source = appSource();
+  const reached = outside.filter(
+    (name) =>
+      !source.includes(`'${name}'`) &&
+      nativeModuleNames(name).some((module) =>
+        new RegExp(`requireOptionalNativeModule<[^>]+>\\('${module}'\\)`).test(source),
+      ),
+  );
+  expect(reached).toEqual(outside);
 });

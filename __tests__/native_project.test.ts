@@ -128,6 +128,13 @@ describe('the generated Android project', () => {
     },
   );
 
+  test('may look for the speech recognition service', () => {
+    const queries = manifest().match(/<queries>[\s\S]*?<\/queries>/g) ?? [];
+    expect(queries.join('\n')).toContain(
+      '<action android:name="android.speech.RecognitionService"/>',
+    );
+  });
+
   test('names the service origin that the web view grants and runs its bridge for', () => {
     const application = /<application[\s\S]*?<\/application>/.exec(manifest())?.[0] ?? '';
     const origin = checkServiceBase(process.env[SERVICE_BASE_VARIABLE]);

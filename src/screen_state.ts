@@ -10,7 +10,7 @@ import { APP_NOT_INSTALLED, openExternally, startApp } from './launching';
 import { failureKey } from './load_errors';
 import { menuTabs } from './menu';
 import { PAGE_FEATURES } from './page_features';
-import type { RunningFeature } from './page_features/feature';
+import type { FeatureServices, RunningFeature } from './page_features/feature';
 import { PageCallError } from './page_call_error';
 import { PendingLink } from './pending_link';
 import { PopDisposition, PopResult } from './pop_scope';
@@ -139,15 +139,17 @@ export class _MainScreenState implements ScreenView {
   private changes = 0;
 
   constructor(private readonly platform: Platform) {
-    this.features = PAGE_FEATURES.map((feature) =>
-      feature.start({
-        files: platform.files,
-        speech: platform.speech,
-        share: platform.share,
-        deviceLanguage: () => platform.locale.primaryLanguageSubtag(),
-        showMessage: (key, fallback) => this.showTransientMessage(this.pageText(key, fallback)),
-      }),
-    );
+    const services: FeatureServices = {
+      files: platform.files,
+      speech: platform.speech,
+      share: platform.share,
+      speechRecognition: platform.speechRecognition,
+      askForMicrophone: async () => (await this.askForMicrophone()).status === 'granted',
+      deviceLanguage: () => platform.locale.primaryLanguageSubtag(),
+      showMessage: (key, fallback) => this.showTransientMessage(this.pageText(key, fallback)),
+    };
+    // The features this phone can offer; the bridge gives pages those alone.
+    this.features = PAGE_FEATURES.flatMap((feature) => feature.start(services) ?? []);
     for (const feature of this.features) this.featureHandlers.set(feature.handler, feature.call);
   }
 
@@ -453,7 +455,10 @@ export class _MainScreenState implements ScreenView {
 
   private connectivityChanged(report: ConnectivityReport): void {
     const connected = report.some((kind) => kind !== 'none');
-    if (!connected) this.link.webViewLost();
+    if (!connected) {
+      this.link.webViewLost();
+      this.pageHidden(); // the no-connection view: the page is neither seen nor heard
+    }
     this.dispatch({ type: 'network-changed', connected });
   }
 

@@ -45,9 +45,11 @@ const native = () =>
     ? (module = requireOptionalNativeModule<NativeRecognizer>('ExpoSpeechRecognition'))
     : module;
 
-/** The session the module's events belong to; its listeners are added once. */
+/** The session the module's events belong to, until its `end`; its listeners are added once. */
 let listener: ((event: RecognitionEvent) => void) | null = null;
 let listening = false;
+/** A session asked for while the last one was still ending: it starts once that one has. */
+let next: (() => void) | null = null;
 
 function listen(recognizer: NativeRecognizer): void {
   if (listening) return;
@@ -56,6 +58,11 @@ function listen(recognizer: NativeRecognizer): void {
     const to = listener;
     if (event.type === 'end') listener = null;
     to?.(event);
+    if (event.type === 'end' && next !== null) {
+      const begin = next;
+      next = null;
+      begin();
+    }
   };
   for (const type of PLAIN_EVENTS) recognizer.addListener(type, () => tell({ type }));
   recognizer.addListener(
@@ -79,13 +86,21 @@ export const speechRecognition: SpeechRecognizer = {
     const recognizer = native();
     if (recognizer === null) throw new Error('This build has no speech recogniser');
     listen(recognizer);
-    listener = on;
-    recognizer.start({
-      ...options,
-      // A learner on a train still practises where the phone can recognise without a network.
-      requiresOnDeviceRecognition: recognizer.supportsOnDeviceRecognition(),
-      addsPunctuation: false,
-    });
+    const begin = () => {
+      listener = on;
+      recognizer.start({
+        ...options,
+        // A learner on a train still practises where the phone can recognise without a network.
+        requiresOnDeviceRecognition: recognizer.supportsOnDeviceRecognition(),
+        addsPunctuation: false,
+      });
+    };
+    // The last session's late events (its `end` above all) must not end this one.
+    if (listener === null) begin();
+    else {
+      next = begin;
+      recognizer.abort();
+    }
   },
 
   stop: () => native()?.stop(),

@@ -8,10 +8,10 @@ export interface RecognitionOptions {
   maxAlternatives: number;
 }
 
-export interface RecognitionAlternative {
+export type RecognitionAlternative = {
   transcript: string;
   confidence: number;
-}
+};
 
 /** What the recogniser reports of one session, in the Web Speech API's order; `end` is last. */
 export type RecognitionEvent =

@@ -1,13 +1,7 @@
-import { fakePlatform } from '../../test/fake_platform';
+import { featureServices, started } from '../../test/feature_services';
 import type { JsonValue } from '../json';
 import { PageCallError } from '../page_call_error';
 import { definePageFeature, type FeatureServices, type FeatureSession } from './feature';
-
-function services(): FeatureServices {
-  const { platform } = fakePlatform();
-  const { files, speech, share } = platform;
-  return { files, speech, share, deviceLanguage: () => 'ru', showMessage: jest.fn() };
-}
 
 /**
  * A feature that takes any first argument but null or a missing one, and answers what it got.
@@ -37,7 +31,7 @@ describe('a call', () => {
     ['null before another argument', [null, 'x']],
   ])('with %s fails with bad_arguments and the feature’s text', async (_case, args) => {
     const { feature, handle } = echo();
-    const call = feature.start(services()).call(args);
+    const call = started(feature).call(args);
     await expect(call).rejects.toBeInstanceOf(PageCallError);
     await expect(call).rejects.toMatchObject({
       code: 'bad_arguments',
@@ -54,7 +48,7 @@ describe('a call', () => {
     [[{ step: 'x' }, 'more'], { step: 'x' }],
   ])('with %j hands the handler what was read, and answers its result', async (args, read) => {
     const { feature, handle, readArgs } = echo();
-    await expect(feature.start(services()).call(args)).resolves.toEqual({ got: read });
+    await expect(started(feature).call(args)).resolves.toEqual({ got: read });
     expect(readArgs).toHaveBeenCalledWith(args);
     expect(handle.mock.calls).toEqual([[read]]);
   });
@@ -63,14 +57,14 @@ describe('a call', () => {
     const { feature, handle } = echo();
     const failure = new PageCallError('too_large', 'Too much');
     handle.mockRejectedValueOnce(failure);
-    await expect(feature.start(services()).call(['x'])).rejects.toBe(failure);
+    await expect(started(feature).call(['x'])).rejects.toBe(failure);
   });
 });
 
 test('a feature keeps its name, handler and page script; each start is given the services', () => {
   const { feature, start } = echo();
-  const given = services();
-  const running = feature.start(given);
+  const given = featureServices();
+  const running = started(feature, given);
   expect([feature.name, feature.handler, feature.pageScript, running.handler]).toEqual([
     'echo',
     'vocamora:echo',
@@ -94,9 +88,9 @@ test('each start is a session of its own', async () => {
       return { handle: async () => ({ session, calls: (calls += 1) }) };
     },
   });
-  const first = counter.start(services());
+  const first = started(counter);
   await first.call([]);
-  const second = counter.start(services());
+  const second = started(counter);
   await expect(second.call([])).resolves.toEqual({ session: 2, calls: 1 });
   await expect(first.call([])).resolves.toEqual({ session: 1, calls: 2 });
 });
@@ -104,7 +98,7 @@ test('each start is a session of its own', async () => {
 describe('the screen’s events', () => {
   test('a session without hooks lets Back through and takes no notice of the page', async () => {
     const { feature, handle } = echo();
-    const running = feature.start(services());
+    const running = started(feature);
     const webView = { exitFullscreen: jest.fn(async () => undefined) };
     expect(running.pageChanged()).toBeUndefined();
     expect(running.pageHidden()).toBeUndefined();
@@ -116,7 +110,7 @@ describe('the screen’s events', () => {
   test('a session’s page hooks are called, each for its own event', () => {
     const pageChanged = jest.fn();
     const pageHidden = jest.fn();
-    const running = echo({ pageChanged, pageHidden }).feature.start(services());
+    const running = started(echo({ pageChanged, pageHidden }).feature);
     running.pageChanged();
     expect([pageChanged.mock.calls.length, pageHidden.mock.calls.length]).toEqual([1, 0]);
     running.pageHidden();
@@ -126,7 +120,7 @@ describe('the screen’s events', () => {
 
   test.each([true, false])('a session that answers Back with %p is heard', async (taken) => {
     const backPressed = jest.fn(async () => taken);
-    const running = echo({ backPressed }).feature.start(services());
+    const running = started(echo({ backPressed }).feature);
     const webView = { exitFullscreen: jest.fn(async () => undefined) };
     await expect(running.backPressed(webView)).resolves.toBe(taken);
     expect(backPressed).toHaveBeenCalledWith(webView);

@@ -16,6 +16,9 @@ export interface FeatureServices {
   files: Platform['files'];
   speech: Platform['speech'];
   share: Platform['share'];
+  speechRecognition: Platform['speechRecognition'];
+  /** Asks Android for the microphone as the app does for every page: true when granted. */
+  askForMicrophone(): Promise<boolean>;
   /** The device's language subtag ("de"), if it has one. */
   deviceLanguage(): string | undefined;
   /** Shows a text at the bottom of the screen: the page's own for `key` if it sent one. */
@@ -51,6 +54,8 @@ export interface PageFeatureDefinition<Arg> {
   readArgs(args: readonly JsonValue[]): Arg | null;
   /** What the handler expected, for the page's `bad_arguments` error. */
   expected: string;
+  /** Whether the phone can offer the feature (all can, unless said here): else pages lack it. */
+  available?(services: FeatureServices): boolean;
   start(services: FeatureServices): FeatureSession<Arg>;
 }
 
@@ -69,7 +74,8 @@ export interface PageFeature {
   readonly name: string;
   readonly handler: string;
   readonly pageScript: string;
-  start(services: FeatureServices): RunningFeature;
+  /** Null where the phone cannot offer the feature. */
+  start(services: FeatureServices): RunningFeature | null;
 }
 
 /** Joins a feature's argument reader to its handler, so that the handler sees only what it reads. */
@@ -80,6 +86,7 @@ export function definePageFeature<Arg>(definition: PageFeatureDefinition<Arg>): 
     handler,
     pageScript,
     start(services) {
+      if (definition.available?.(services) === false) return null;
       const session = definition.start(services);
       return {
         handler,

@@ -1,14 +1,8 @@
-import { fakePlatform, settle } from '../../test/fake_platform';
+import { settle } from '../../test/fake_platform';
+import { started } from '../../test/feature_services';
 import { PageCallError } from '../page_call_error';
-import type { FeatureServices } from './feature';
 import { fullscreen } from './fullscreen';
 import { PAGE_FEATURES } from '.';
-
-function services(): FeatureServices {
-  const { platform } = fakePlatform();
-  const { files, speech, share } = platform;
-  return { files, speech, share, deviceLanguage: () => 'ru', showMessage: jest.fn() };
-}
 
 describe('the feature list', () => {
   test.each<['name' | 'handler']>([['name'], ['handler']])('no two features share a %s', (key) => {
@@ -32,7 +26,7 @@ describe('the feature list', () => {
   test.each(PAGE_FEATURES.map((feature) => [feature.name, feature] as const))(
     '%s runs under its listed handler',
     (_name, feature) => {
-      expect(feature.start(services()).handler).toBe(feature.handler);
+      expect(started(feature).handler).toBe(feature.handler);
     },
   );
 });
@@ -42,7 +36,7 @@ describe('fullscreen', () => {
 
   /** Back pressed `presses` times after the events: each press taken or not, and the exits. */
   async function backAfter(events: Event[], presses = 1) {
-    const running = fullscreen.start(services());
+    const running = started(fullscreen);
     const webView = { exitFullscreen: jest.fn(async () => undefined) };
     for (const event of events) {
       if (event === 'shown') await running.call([true]);
@@ -67,7 +61,7 @@ describe('fullscreen', () => {
   });
 
   test('Back taken asks the web view to leave fullscreen before it answers', async () => {
-    const running = fullscreen.start(services());
+    const running = started(fullscreen);
     const webView = { exitFullscreen: jest.fn(async () => undefined) };
     let left: () => void = () => undefined;
     webView.exitFullscreen.mockReturnValueOnce(
@@ -89,7 +83,7 @@ describe('fullscreen', () => {
   test.each([[['true']], [[1]], [[null]], [[]]])(
     'the page’s %j is refused, and what was shown stays so',
     async (args) => {
-      const running = fullscreen.start(services());
+      const running = started(fullscreen);
       const webView = { exitFullscreen: jest.fn(async () => undefined) };
       await running.call([true]);
       const refused = running.call(args);

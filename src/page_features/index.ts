@@ -6,10 +6,12 @@ import type { PageFeature } from './feature';
 import { fullscreen } from './fullscreen';
 import { share } from './share';
 import { speechSynthesis } from './speech';
+import { speechRecognition } from './speech_recognition';
 
 export const PAGE_FEATURES: readonly PageFeature[] = [
   fullscreen,
   downloads,
   speechSynthesis,
+  speechRecognition,
   share, // after downloads: a file is shared through sendFile
 ];

@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useState } from 'react';
 
 import { randomSecret } from '../host/secrets';
+import { PAGE_FEATURES } from '../page_features';
 import { EXIT_FULLSCREEN } from '../page_features/fullscreen';
 import { scriptLiteral } from '../script_text';
 import { webPageHref } from '../service';
@@ -57,7 +58,15 @@ export function useServiceWebView<Controller extends ControllerBase & WebViewCon
 ) {
   const [controller] = useState(makeController);
   const [secret] = useState(randomSecret);
-  const bridge = useMemo(() => bridgeScript(secret), [secret]);
+  // Pages get the features the screen answers: those this phone can offer.
+  const bridge = useMemo(
+    () =>
+      bridgeScript(
+        secret,
+        PAGE_FEATURES.filter((feature) => events.featureHandlers.has(feature.handler)),
+      ),
+    [secret, events],
+  );
   const receiveMessage = useMemo(
     () => pageMessageHandler(controller, events, { trustsOrigin, secret }),
     [controller, events, trustsOrigin, secret],

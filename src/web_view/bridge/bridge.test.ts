@@ -166,7 +166,13 @@ describe('the page script', () => {
     expect(bridgeWhenReady).toBe(bridge);
     expect(Object.isFrozen(bridge)).toBe(true);
     expect(Object.keys(bridge)).toEqual(['callHandler', 'version', 'handlers', 'features']);
-    expect(bridge.features).toEqual(['fullscreen', 'downloads', 'speechSynthesis', 'share']);
+    expect(bridge.features).toEqual([
+      'fullscreen',
+      'downloads',
+      'speechSynthesis',
+      'speechRecognition',
+      'share',
+    ]);
     expect(bridge.version).toBe(1);
     expect(bridge.handlers).toEqual(['requestMicPermission', 'update_menu', 'language_selected']);
     expect(Object.isFrozen(bridge.handlers)).toBe(true);

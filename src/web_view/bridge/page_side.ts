@@ -2,6 +2,7 @@
 // features' scripts, one ES2017 text the web view runs in the main frame.
 import { BRIDGE_VERSION } from '../../../version';
 import { PAGE_FEATURES } from '../../page_features';
+import type { PageFeature } from '../../page_features/feature';
 import { pageScript, scriptLiteral } from '../../script_text';
 import { SERVICE } from '../../service';
 import {
@@ -13,21 +14,23 @@ import {
 } from './protocol';
 
 /** Each feature's script, run with the kit and a call of its own handler; see PageFeature. */
-const FEATURE_SCRIPTS = PAGE_FEATURES.map(
-  (feature) => `  addFeature(${feature.pageScript}, ${scriptLiteral(feature.handler)});`,
-).join('\n');
-
-const FEATURE_NAMES = PAGE_FEATURES.map((feature) => feature.name);
+const featureScripts = (features: readonly PageFeature[]) =>
+  features
+    .map((feature) => `  addFeature(${feature.pageScript}, ${scriptLiteral(feature.handler)});`)
+    .join('\n');
 
 /**
  * The page side: defines `window.vocamora` (`callHandler`, `version`, `handlers`, `features`),
  * makes `navigator.mediaDevices.getUserMedia` ask the app first, runs each page feature's script
- * (fullscreen, downloads, speech, share: PAGE_FEATURES), then dispatches `vocamora:ready`.
+ * (`features`, those of PAGE_FEATURES the phone offers), then dispatches `vocamora:ready`.
  * Injected into the main frame only, before the page's content and again after load; a second
  * run does nothing, and neither does a run in a document that is not the service's. The secret
  * stays in the script's closure, never on `window`.
  */
-export const bridgeScript = (secret: string): string => pageScript`(function () {
+export const bridgeScript = (
+  secret: string,
+  features: readonly PageFeature[] = PAGE_FEATURES,
+): string => pageScript`(function () {
   'use strict';
   // The service's documents alone get the bridge; a foreign one (which the app leaves at once)
   // never does. Nothing the page can change is used for the test: location's members cannot be
@@ -64,7 +67,7 @@ export const bridgeScript = (secret: string): string => pageScript`(function () 
   var READY_EVENT = ${scriptLiteral(READY_EVENT)};
   var VERSION = ${BRIDGE_VERSION};
   var HANDLERS = Object.freeze(${scriptLiteral([...PAGE_HANDLERS])});
-  var FEATURES = Object.freeze(${scriptLiteral(FEATURE_NAMES)});
+  var FEATURES = Object.freeze(${scriptLiteral(features.map((feature) => feature.name))});
 
   // Call ids: a random part chosen per document, then a counter.
   function randomPart() {
@@ -210,12 +213,27 @@ export const bridgeScript = (secret: string): string => pageScript`(function () 
     };
   }
 
+  // Dispatches an event on an object of the page's API and calls its "on" property, whose errors
+  // are reported as the browser reports a listener's, without stopping the caller.
+  function dispatch(target, event) {
+    target.dispatchEvent(event);
+    var handler = target['on' + event.type];
+    if (typeof handler !== 'function') return;
+    try {
+      handler.call(target, event);
+    } catch (error) {
+      if (typeof window.reportError === 'function') window.reportError(error);
+      else setTimeout(function () { throw error; });
+    }
+  }
+
   // What the bridge shares with the page features' scripts, which add to it what they return.
   var kit = {
     callError: callError,
     messageOf: messageOf,
     defineProperty: defineProperty,
     PromiseType: PromiseType,
+    dispatch: dispatch,
   };
   function addFeature(script, handler) {
     var exported = script(kit, function (value) {
@@ -223,7 +241,7 @@ export const bridgeScript = (secret: string): string => pageScript`(function () 
     });
     for (var name in exported) kit[name] = exported[name];
   }
-${FEATURE_SCRIPTS}
+${featureScripts(features)}
 
   window.dispatchEvent(new Event(READY_EVENT));
 })();

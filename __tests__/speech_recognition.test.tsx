@@ -1,0 +1,243 @@
+// The page's SpeechRecognition, run by the app's script in a page that is connected to the
+// screen's state, with the platform's recogniser faked.
+import { act } from '@testing-library/react-native';
+
+import { serviceBase } from '../src/config';
+import type { RecognitionEvent } from '../src/host/speech_recognition_types';
+import { MainScreen } from '../src/main';
+import { bridgeScript } from '../src/web_view/bridge/page_side';
+import { makePage, type PageOptions } from '../test/bridge_page';
+import { connectedPage } from '../test/connected_page';
+import { fakeController, fakePlatform, settle } from '../test/fake_platform';
+import { lastWebView } from '../test/fake_webview';
+import { inFrame } from '../test/frame';
+
+/** A page script that records every event of the recognitions it makes, in `window.log`. */
+const RECORDER = `
+  var log = [];
+  function listener(lang, members) {
+    var r = new webkitSpeechRecognition();
+    r.lang = lang;
+    Object.assign(r, members || {});
+    ['start', 'audiostart', 'soundstart', 'speechstart', 'speechend', 'soundend', 'audioend',
+      'nomatch', 'end'].forEach(function (type) {
+      r['on' + type] = function () { log.push(type); };
+    });
+    r.onerror = function (event) {
+      log.push('error:' + event.error + (event instanceof SpeechRecognitionErrorEvent ? '' : '!'));
+    };
+    r.onresult = function (event) {
+      window.lastResult = event;
+      var said = [];
+      for (var i = 0; i < event.results.length; i++) {
+        var result = event.results.item(i);
+        said.push((result.isFinal ? 'final ' : 'interim ') + result[0].transcript);
+      }
+      log.push('result@' + event.resultIndex + ': ' + said.join(' | '));
+    };
+    return r;
+  }
+`;
+
+async function listeningPage(options?: PageOptions) {
+  const connected = await connectedPage(options);
+  await connected.run(RECORDER);
+  const log = () => connected.page.run('log') as string[];
+  /** The recogniser reports, then the page hears what it reported. */
+  const hears = async (...events: RecognitionEvent[]) => {
+    const session = connected.heard.at(-1);
+    if (!session) throw new Error('nothing listens');
+    for (const event of events) session.on(event);
+    await connected.run('');
+  };
+  return { ...connected, log, hears };
+}
+
+const result = (isFinal: boolean, ...transcripts: string[]): RecognitionEvent => ({
+  type: 'result',
+  isFinal,
+  alternatives: transcripts.map((transcript) => ({ transcript, confidence: 0.8 })),
+});
+const START: RecognitionEvent[] = [
+  { type: 'start' },
+  { type: 'audiostart' },
+  { type: 'soundstart' },
+  { type: 'speechstart' },
+];
+const END: RecognitionEvent[] = [
+  { type: 'speechend' },
+  { type: 'soundend' },
+  { type: 'audioend' },
+  { type: 'end' },
+];
+
+test('a German utterance is heard with interim, then final results, in the standard order', async () => {
+  const { run, heard, hears, log } = await listeningPage();
+  await run(
+    `window.r = listener('de-DE', { interimResults: true, maxAlternatives: 2 }); r.start()`,
+  );
+  expect(heard).toHaveLength(1);
+  expect(heard[0]?.options).toEqual({
+    lang: 'de-DE',
+    continuous: false,
+    interimResults: true,
+    maxAlternatives: 2,
+  });
+  await hears(...START, result(false, 'Guten'), result(false, 'Guten Tag'));
+  await hears(result(true, 'Guten Tag', 'Gute Nacht', 'Guten Tach'), ...END);
+  expect(log()).toEqual([
+    'start',
+    'audiostart',
+    'soundstart',
+    'speechstart',
+    'result@0: interim Guten',
+    'result@0: interim Guten Tag',
+    'result@0: final Guten Tag',
+    'speechend',
+    'soundend',
+    'audioend',
+    'end',
+  ]);
+  // No more than the page's maxAlternatives, each with its confidence.
+  expect(await run('lastResult instanceof SpeechRecognitionEvent')).toBe(true);
+  expect(
+    await run('Array.from(lastResult.results[0]).map((a) => a.transcript + ":" + a.confidence)'),
+  ).toEqual(['Guten Tag:0.8', 'Gute Nacht:0.8']);
+});
+
+test('a continuous session keeps each final result and adds the next after it', async () => {
+  const { run, hears, log } = await listeningPage();
+  await run(`window.r = listener('', { continuous: true, interimResults: true }); r.start()`);
+  await hears(...START, result(true, 'eins'), result(false, 'zw'), result(true, 'zwei'));
+  expect(log().filter((entry) => entry.startsWith('result'))).toEqual([
+    'result@0: final eins',
+    'result@1: final eins | interim zw',
+    'result@1: final eins | final zwei',
+  ]);
+});
+
+test('the language is the page’s, else the device’s', async () => {
+  const { run, heard } = await listeningPage();
+  await run(`listener('').start()`);
+  expect(heard[0]?.options.lang).toBe('ru');
+});
+
+test.each<[string, string, RecognitionEvent[], string[]]>([
+  [
+    'stop: the last result, then end',
+    'r.stop()',
+    [result(true, 'Tag'), ...END],
+    ['result@0: final Tag', 'speechend', 'soundend', 'audioend', 'end'],
+  ],
+  // The recogniser's own abort reports come late and are not the page's any more.
+  [
+    'abort: no result, aborted',
+    'r.abort()',
+    [result(true, 'Tag'), ...END],
+    ['error:aborted', 'end'],
+  ],
+])('%s', async (_name, call, after, expected) => {
+  const { run, hears, log, platform } = await listeningPage();
+  await run(`window.r = listener('de-DE'); r.start()`);
+  await hears(...START);
+  await run(call);
+  expect(
+    call === 'r.stop()' ? platform.speechRecognition.stop : platform.speechRecognition.abort,
+  ).toHaveBeenCalledTimes(1);
+  await hears(...after);
+  expect(log().slice(START.length)).toEqual(expected);
+});
+
+test.each([
+  ['no-speech', 'no-speech'],
+  ['aborted', 'aborted'],
+  ['audio-capture', 'audio-capture'],
+  ['network', 'network'],
+  ['not-allowed', 'not-allowed'],
+  ['service-not-allowed', 'service-not-allowed'],
+  ['language-not-supported', 'language-not-supported'],
+  ['speech-timeout', 'no-speech'],
+  ['busy', 'service-not-allowed'],
+  ['client', 'aborted'],
+  ['unknown', 'network'],
+])('the recogniser’s %s reaches the page as %s', async (code, pageCode) => {
+  const { run, hears, log } = await listeningPage();
+  await run(`listener('de-DE').start()`);
+  await hears({ type: 'start' }, { type: 'error', error: code }, { type: 'end' });
+  expect(log()).toEqual(['start', `error:${pageCode}`, 'end']);
+});
+
+test('without a tap, start() fails with not-allowed and nothing listens', async () => {
+  const { run, heard, log } = await listeningPage({
+    activation: { isActive: false, hasBeenActive: true },
+  });
+  await run(`listener('de-DE').start()`);
+  expect(log()).toEqual(['error:not-allowed', 'end']);
+  expect(heard).toEqual([]);
+});
+
+test('a refused microphone fails with not-allowed; a refusal for good opens the settings', async () => {
+  const { run, heard, log, platform } = await listeningPage();
+  platform.permissions.requestMicrophone.mockResolvedValue('permanently_denied');
+  await run(`listener('de-DE').start()`);
+  expect(log()).toEqual(['error:not-allowed', 'end']);
+  expect(heard).toEqual([]);
+  expect(platform.permissions.openAppSettings).toHaveBeenCalledTimes(1);
+});
+
+test('a second start() while one runs throws InvalidStateError; after its end it may start again', async () => {
+  const { run, hears, heard } = await listeningPage();
+  await run(`window.r = listener('de-DE'); r.start()`);
+  expect(
+    await run(`try { r.start(); 'started' } catch (error) { error.name + ': ' + error.message }`),
+  ).toBe('InvalidStateError: Recognition has already started');
+  await hears({ type: 'start' }, { type: 'end' });
+  await run('r.start()');
+  expect(heard).toHaveLength(2);
+});
+
+test.each<[string, (page: Awaited<ReturnType<typeof listeningPage>>) => Promise<unknown>]>([
+  ['the page goes away', ({ run }) => run(`dispatchEvent(new Event('pagehide'))`)],
+  ['the app goes to the background', ({ background }) => background()],
+  [
+    'a new web view',
+    async ({ state }) => state.webViewEvents.webViewCreated(fakeController().controller),
+  ],
+  ['the no-connection view', async ({ report }) => report(['none'])],
+])('listening stops when %s', async (_name, stop) => {
+  const page = await listeningPage();
+  await page.run(`listener('de-DE').start()`);
+  await page.hears(...START);
+  await stop(page);
+  await page.run('');
+  expect(page.platform.speechRecognition.abort).toHaveBeenCalled();
+  expect(page.log().slice(START.length)).toEqual(['error:aborted', 'end']);
+});
+
+describe('the page gets no recognition', () => {
+  const hasIt = (page: ReturnType<typeof makePage>) =>
+    page.run(`typeof webkitSpeechRecognition + typeof SpeechRecognition`);
+
+  test.each([
+    ['a foreign page', 'https://example.org/'],
+    ['a plain http page of the service', serviceBase.replace('https:', 'http:') + '/app/index.php'],
+  ])('in %s', (_name, url) => {
+    const page = makePage({ url, script: bridgeScript('7'.repeat(32)) });
+    expect(hasIt(page)).toBe('undefinedundefined');
+  });
+
+  test('where the phone has no recogniser, and it is not among the features', async () => {
+    const fake = fakePlatform();
+    Object.assign(fake.platform.speechRecognition, { available: false });
+    inFrame(<MainScreen platform={fake.platform} />);
+    await act(settle);
+    const page = makePage({ script: lastWebView().props.injectedJavaScriptBeforeContentLoaded });
+    expect(page.window.vocamora?.features).toEqual([
+      'fullscreen',
+      'downloads',
+      'speechSynthesis',
+      'share',
+    ]);
+    expect(hasIt(page)).toBe('undefinedundefined');
+  });
+});

@@ -1,0 +1,173 @@
+// The service page's `SpeechRecognition`, heard by the platform's recogniser. The page script
+// starts a session, then asks for its events until `end`; one session listens at a time.
+import type { RecognitionEvent } from '../../host/speech_recognition_types';
+import { isJsonObject, type JsonValue } from '../../json';
+import type { FeatureServices } from '../feature';
+
+/** The Web Speech API's error codes a page gets. */
+const PAGE_ERRORS = new Set([
+  'no-speech',
+  'aborted',
+  'audio-capture',
+  'network',
+  'not-allowed',
+  'service-not-allowed',
+  'language-not-supported',
+]);
+
+/** The recogniser's own codes that the standard names otherwise; any other is `network`. */
+const AS_PAGE_ERROR: Readonly<Record<string, string>> = {
+  'speech-timeout': 'no-speech',
+  interrupted: 'aborted',
+  client: 'aborted',
+  busy: 'service-not-allowed',
+};
+
+const pageError = (code: string) =>
+  PAGE_ERRORS.has(code) ? code : (AS_PAGE_ERROR[code] ?? 'network');
+
+/** More alternatives than a page could use; Android offers five at most. */
+const MAX_ALTERNATIVES = 5;
+/** Longer than any BCP 47 tag a recogniser knows. */
+const MAX_LANG_LENGTH = 35;
+
+export type ListenStep =
+  | {
+      step: 'start';
+      lang: string;
+      continuous: boolean;
+      interimResults: boolean;
+      maxAlternatives: number;
+    }
+  | { step: 'next' | 'stop' | 'abort'; session: string };
+
+/** The step a page's argument holds, or null for anything else. */
+export function listenStep(value: JsonValue | undefined): ListenStep | null {
+  if (!isJsonObject(value)) return null;
+  const { step, session, lang, continuous, interimResults, maxAlternatives } = value;
+  if (step === 'next' || step === 'stop' || step === 'abort') {
+    return typeof session === 'string' ? { step, session } : null;
+  }
+  if (step !== 'start') return null;
+  const alternatives = typeof maxAlternatives === 'number' ? Math.floor(maxAlternatives) : 1;
+  return {
+    step,
+    lang: typeof lang === 'string' && lang.length <= MAX_LANG_LENGTH ? lang : '',
+    continuous: continuous === true,
+    interimResults: interimResults === true,
+    maxAlternatives: Math.min(MAX_ALTERNATIVES, Math.max(1, alternatives || 1)),
+  };
+}
+
+/** One session's events, handed to the page's calls for the next ones, in order. */
+class Session {
+  private events: RecognitionEvent[] = [];
+  private waiting: ((events: RecognitionEvent[]) => void) | null = null;
+  ended = false;
+
+  constructor(readonly id: string) {}
+
+  report(event: RecognitionEvent): void {
+    if (this.ended) return;
+    this.ended = event.type === 'end';
+    this.events.push(
+      event.type === 'error' ? { type: 'error', error: pageError(event.error) } : event,
+    );
+    this.flush();
+  }
+
+  /** What came since the last call; waits when nothing has. A newer call takes over the wait. */
+  next(): Promise<RecognitionEvent[]> {
+    this.waiting?.([]);
+    this.waiting = null;
+    if (this.events.length > 0) return Promise.resolve(this.take());
+    return new Promise((resolve) => {
+      this.waiting = resolve;
+    });
+  }
+
+  private flush(): void {
+    const waiting = this.waiting;
+    if (waiting === null) return;
+    this.waiting = null;
+    waiting(this.take());
+  }
+
+  private take(): RecognitionEvent[] {
+    const taken = this.events;
+    this.events = [];
+    return taken;
+  }
+}
+
+const ENDED: RecognitionEvent[] = [{ type: 'end' }];
+
+type Needs = Pick<FeatureServices, 'speechRecognition' | 'askForMicrophone' | 'deviceLanguage'>;
+
+export class Listening {
+  private current: Session | null = null;
+  private count = 0;
+
+  constructor(private readonly services: Needs) {}
+
+  async handle(step: ListenStep): Promise<JsonValue> {
+    if (step.step === 'start') return { session: await this.start(step) };
+    const session = this.current?.id === step.session ? this.current : null;
+    switch (step.step) {
+      case 'next':
+        // A session already over, or replaced, has nothing more to say.
+        return { events: session === null ? ENDED : await session.next() };
+      case 'stop':
+        if (session !== null && !session.ended) this.services.speechRecognition.stop();
+        return null;
+      case 'abort':
+        if (session !== null) this.abort(session);
+        return null;
+    }
+  }
+
+  /** The page went away or can no longer be heard: what is being listened to ends. */
+  stop(): void {
+    if (this.current !== null) this.abort(this.current);
+  }
+
+  private async start(step: Extract<ListenStep, { step: 'start' }>): Promise<string> {
+    if (this.current !== null) this.abort(this.current);
+    this.count += 1;
+    const session = new Session(String(this.count));
+    this.current = session;
+    const granted = await this.services.askForMicrophone().catch(() => false);
+    if (session.ended) return session.id; // aborted while Android asked
+    if (!granted) {
+      this.end(session, 'not-allowed');
+      return session.id;
+    }
+    const { lang, continuous, interimResults, maxAlternatives } = step;
+    try {
+      this.services.speechRecognition.start(
+        {
+          lang: lang || this.services.deviceLanguage() || '',
+          continuous,
+          interimResults,
+          maxAlternatives,
+        },
+        (event) => session.report(event),
+      );
+    } catch {
+      this.end(session, 'service-not-allowed');
+    }
+    return session.id;
+  }
+
+  private abort(session: Session): void {
+    if (session.ended) return;
+    this.end(session, 'aborted');
+    this.services.speechRecognition.abort();
+  }
+
+  /** Ends the session for the page; its last events wait there for the page to ask. */
+  private end(session: Session, error: string): void {
+    session.report({ type: 'error', error });
+    session.report({ type: 'end' });
+  }
+}

@@ -1,0 +1,23 @@
+// The services a page feature's app side is started with, on the fake platform.
+import type { FeatureServices, PageFeature, RunningFeature } from '../src/page_features/feature';
+import { fakePlatform } from './fake_platform';
+
+export function featureServices(fake = fakePlatform()): FeatureServices {
+  const { files, speech, share, speechRecognition } = fake.platform;
+  return {
+    files,
+    speech,
+    share,
+    speechRecognition,
+    askForMicrophone: jest.fn(async () => true),
+    deviceLanguage: () => 'ru',
+    showMessage: jest.fn(),
+  };
+}
+
+/** The feature's app side, started; a feature this phone cannot offer fails the test. */
+export function started(feature: PageFeature, services = featureServices()): RunningFeature {
+  const running = feature.start(services);
+  if (running === null) throw new Error(`${feature.name} is not available`);
+  return running;
+}
