@@ -86,8 +86,10 @@ export interface VocamoraBridge {
   readonly handlers: readonly string[];
   /**
    * The web platform features the app adds to the page, backed by Android: "fullscreen" (Back
-   * leaves it), "downloads" (of blob: and data: addresses), "speechSynthesis" and "share"
-   * (`navigator.share`). A page tells the app's `speechSynthesis` from a browser's by this list.
+   * leaves it), "downloads" (of blob: and data: addresses), "speechSynthesis",
+   * "speechRecognition" (`SpeechRecognition`, only on phones that can recognise speech) and
+   * "share" (`navigator.share`). A page tells the app's `speechSynthesis` and
+   * `SpeechRecognition` from a browser's by this list.
    */
   readonly features: readonly string[];
   /** Without an argument the app changes nothing and answers {"status": "error"}. */
