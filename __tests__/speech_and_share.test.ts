@@ -1,8 +1,9 @@
 // The page's speechSynthesis and navigator.share, run by the app's script in a page that is
 // connected to the screen's state, with the platform's engine and share sheet faked.
 import { serviceBase } from '../src/config';
+import type { SpeechCallbacks } from '../src/host/speech_types';
 import { bridgeScript } from '../src/web_view/bridge/page_side';
-import { makePage } from '../test/bridge_page';
+import { makePage, type PageOptions } from '../test/bridge_page';
 import { connectedPage } from '../test/connected_page';
 import { settle } from '../test/fake_platform';
 
@@ -22,12 +23,17 @@ const RECORDER = `
   }
 `;
 
-async function speakingPage() {
-  const connected = await connectedPage();
+async function speakingPage(options?: PageOptions) {
+  const connected = await connectedPage(options);
   await connected.run(RECORDER);
   const heard = () => connected.page.run('heard') as string[];
-  return { ...connected, heard };
+  /** The messages of the errors the page reported as uncaught. */
+  const reported = () => connected.page.reported.map((error) => (error as Error).message);
+  return { ...connected, heard, reported };
 }
+
+/** Lets the page's timers run. */
+const timersRun = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 describe('speechSynthesis', () => {
   test('an utterance reaches the engine with its language, voice, rate and pitch, and ends', async () => {
@@ -143,6 +149,165 @@ describe('speechSynthesis', () => {
     expect(connected.platform.speech.stop).toHaveBeenCalled();
     expect(connected.heard()).toEqual(['Hallo:error:interrupted']);
   });
+
+  /** The engine says the utterance from its start through a word to its end. */
+  const said = (on: SpeechCallbacks) => (on.start(), on.boundary(0, 4), on.done());
+
+  test.each<[string, (on: SpeechCallbacks) => void, string[]]>([
+    ['onstart', said, ['eins:start', 'eins:boundary:0+4', 'eins:end']],
+    ['onboundary', said, ['eins:start', 'eins:boundary:0+4', 'eins:end']],
+    ['onend', (on) => (on.start(), on.done()), ['eins:start', 'eins:end']],
+    [
+      'onerror',
+      (on) => (on.start(), on.failed('engine')),
+      ['eins:start', 'eins:error:synthesis-failed'],
+    ],
+  ])('a throwing %s is reported, and the queue goes on', async (handler, events, expected) => {
+    const { run, spoken, heard, reported } = await speakingPage();
+    await run(`var eins = utterance('eins', { lang: 'de' });
+      eins.${handler} = function () { throw new Error('${handler} broke'); };
+      speechSynthesis.speak(eins);
+      speechSynthesis.speak(utterance('zwei', { lang: 'de' }));`);
+    const eins = spoken[0];
+    if (eins === undefined) throw new Error('Nothing was said');
+    events(eins.on);
+    await run('');
+    expect(heard()).toEqual(expected);
+    expect(reported()).toEqual([`${handler} broke`]);
+    expect(spoken.map((s) => s.text)).toEqual(['eins', 'zwei']);
+  });
+
+  test('where the page has no reportError, a handler’s error is thrown in a timer', async () => {
+    const { run, spoken, reported } = await speakingPage({ reportError: false });
+    await run(`var eins = utterance('eins', { lang: 'de' });
+      eins.onend = function () { throw new Error('onend broke'); };
+      speechSynthesis.speak(eins);
+      speechSynthesis.speak(utterance('zwei', { lang: 'de' }));`);
+    spoken[0]?.on.done();
+    await run('');
+    await timersRun();
+    expect(reported()).toEqual(['onend broke']);
+    expect(spoken.map((s) => s.text)).toEqual(['eins', 'zwei']);
+  });
+
+  test('cancel() goes on past a throwing onerror, and the next speak() is said', async () => {
+    const { run, spoken, heard, reported, platform } = await speakingPage();
+    await run(`var queued = ['eins', 'zwei', 'drei'].map(function (t) {
+      var u = utterance(t, { lang: 'de' });
+      speechSynthesis.speak(u);
+      return u;
+    });
+    queued[1].onerror = function () { throw new Error('onerror broke'); };`);
+    await run('speechSynthesis.cancel()');
+    expect(heard()).toEqual([
+      'zwei:error:canceled',
+      'drei:error:canceled',
+      'eins:error:interrupted',
+    ]);
+    expect(platform.speech.stop).toHaveBeenCalled();
+    expect(reported()).toEqual(['onerror broke']);
+    await run(`speechSynthesis.speak(utterance('vier', { lang: 'de' }))`);
+    expect(spoken.map((s) => s.text)).toEqual(['eins', 'vier']);
+  });
+
+  test('the events are SpeechSynthesisEvents, an error a SpeechSynthesisErrorEvent, with their members', async () => {
+    const { run, spoken } = await speakingPage();
+    await run(`var seen = [];
+      function record(event) {
+        seen.push({
+          type: event.type,
+          classes: [
+            event instanceof Event,
+            event instanceof SpeechSynthesisEvent,
+            event instanceof SpeechSynthesisErrorEvent,
+          ],
+          ownUtterance: event.utterance === event.target,
+          charIndex: event.charIndex,
+          charLength: event.charLength,
+          name: event.name,
+          elapsedTime: typeof event.elapsedTime,
+          error: event.error,
+        });
+      }
+      var said = new SpeechSynthesisUtterance('Guten Tag');
+      said.lang = 'de';
+      said.onstart = said.onboundary = said.onend = record;
+      var unsaid = new SpeechSynthesisUtterance('Bonjour');
+      unsaid.lang = 'fr';
+      unsaid.addEventListener('error', record);
+      speechSynthesis.speak(said);
+      speechSynthesis.speak(unsaid);`);
+    spoken[0]?.on.start();
+    spoken[0]?.on.boundary(6, 3);
+    spoken[0]?.on.done();
+    await run('');
+    const speechEvent = { classes: [true, true, false], ownUtterance: true, elapsedTime: 'number' };
+    expect(await run('seen')).toEqual([
+      { ...speechEvent, type: 'start', charIndex: 0, charLength: 0, name: '' },
+      { ...speechEvent, type: 'boundary', charIndex: 6, charLength: 3, name: 'word' },
+      { ...speechEvent, type: 'end', charIndex: 0, charLength: 0, name: '' },
+      {
+        ...speechEvent,
+        classes: [true, true, true],
+        type: 'error',
+        charIndex: 0,
+        charLength: 0,
+        name: '',
+        error: 'language-unavailable',
+      },
+    ]);
+  });
+
+  test.each([
+    [
+      `new SpeechSynthesisEvent('boundary', { utterance: u, charIndex: 4, charLength: 2, elapsedTime: 1.5, name: 'word' })`,
+      { charIndex: 4, charLength: 2, elapsedTime: 1.5, name: 'word' },
+    ],
+    [
+      `new SpeechSynthesisEvent('start', { utterance: u })`,
+      { charIndex: 0, charLength: 0, elapsedTime: 0, name: '' },
+    ],
+    [
+      `new SpeechSynthesisErrorEvent('error', { utterance: u, error: 'canceled' })`,
+      { charIndex: 0, charLength: 0, elapsedTime: 0, name: '', error: 'canceled' },
+    ],
+    [
+      `new SpeechSynthesisEvent('boundary', { utterance: u, charIndex: '7', elapsedTime: 'soon', name: 5 })`,
+      { charIndex: 7, charLength: 0, elapsedTime: 0, name: '5' },
+    ],
+    [`new SpeechSynthesisEvent('start')`, 'TypeError'],
+  ])('a page may make its own: %s', async (make, made) => {
+    const { run } = await speakingPage();
+    const result = await run(`var u = new SpeechSynthesisUtterance('a');
+      (function () {
+        try {
+          var event = ${make};
+          if (event.utterance !== u) return 'another utterance';
+          var members = { charIndex: event.charIndex, charLength: event.charLength,
+            elapsedTime: event.elapsedTime, name: event.name, error: event.error };
+          return JSON.stringify(members);
+        } catch (error) {
+          return error.name;
+        }
+      })()`);
+    expect(typeof made === 'string' ? result : JSON.parse(result as string)).toEqual(made);
+  });
+
+  test('a page nobody has tapped gets not-allowed without asking the app; once tapped, it speaks', async () => {
+    const activation = { isActive: false, hasBeenActive: false };
+    const { run, page, spoken, heard } = await speakingPage({ activation });
+    const posted = page.posted.length;
+    await run(`speechSynthesis.speak(utterance('Hallo', { lang: 'de' }))`);
+    expect(heard()).toEqual(['Hallo:error:not-allowed']);
+    expect(page.posted).toHaveLength(posted);
+    expect(await run('[speechSynthesis.speaking, speechSynthesis.pending]')).toEqual([
+      false,
+      false,
+    ]);
+    Object.assign(activation, { isActive: true, hasBeenActive: true });
+    await run(`speechSynthesis.speak(utterance('Hallo', { lang: 'de' }))`);
+    expect(spoken.map((s) => s.text)).toEqual(['Hallo']);
+  });
 });
 
 /** A controller that takes handlers and does nothing else. */
@@ -227,6 +392,48 @@ describe('navigator.share', () => {
       ['file:///cache/shared/words.csv', 'text/csv'],
     ]);
     expect(await run('outcome')).toEqual(['ok']);
+  });
+
+  test.each([
+    ['pointerdown', 'ok'],
+    ['mousedown', 'ok'],
+    ['touchend', 'ok'],
+    ['keydown', 'ok'],
+    ['pointermove', 'NotAllowedError'],
+    ['click', 'NotAllowedError'],
+  ])('share() uses up its tap; after a %s the next one is %s', async (type, next) => {
+    const { run, platform } = await connectedPage();
+    await run(`${SHARE} tryShare({ text: 'one' })`);
+    await run(`tryShare({ text: 'two' })`);
+    expect(await run('outcome')).toEqual(['ok', 'NotAllowedError']);
+    await run(`dispatchEvent(new Event('${type}')); tryShare({ text: 'three' })`);
+    expect(await run('outcome')).toEqual(['ok', 'NotAllowedError', next]);
+    const texts = platform.share.text.mock.calls.map(([shared]) => shared.text);
+    expect(texts).toEqual(next === 'ok' ? ['one', 'three'] : ['one']);
+  });
+
+  test('a share() refused for its data uses up the tap too', async () => {
+    const { run, platform } = await connectedPage();
+    await run(`${SHARE} tryShare({}); tryShare({ text: 'hi' })`);
+    expect(await run('outcome')).toEqual(['TypeError', 'NotAllowedError']);
+    expect(platform.share.text).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['javascript:alert(1)', false],
+    ['file:///sdcard/words.csv', false],
+    ['data:text/plain,Haus', false],
+    ['mailto:someone@example.com', false],
+    ['ftp://example.com/words.csv', false],
+    ['blob:https://example.com/5f0c', false],
+    ['http://example.com/words', true],
+    ['//example.com/words', true],
+  ])('an address %s is shared: %p', async (url, shared) => {
+    const { run, platform } = await connectedPage();
+    expect(await run(`navigator.canShare({ url: '${url}' })`)).toBe(shared);
+    await run(`${SHARE} tryShare({ url: '${url}' })`);
+    expect(await run('outcome')).toEqual([shared ? 'ok' : 'TypeError']);
+    expect(platform.share.text).toHaveBeenCalledTimes(shared ? 1 : 0);
   });
 });
 

@@ -123,15 +123,31 @@ describe('a service page', () => {
   // The page reports a share it tries on its own, with no tap, to the service.
   let reportUntapped: (name: string) => void = () => undefined;
   const untapped = new Promise<string>((resolve) => (reportUntapped = resolve));
+  // And what became of an utterance it speaks on its own, before anyone has tapped it.
+  let reportUntappedSpeech: (outcome: string) => void = () => undefined;
+  const untappedSpeech = new Promise<string>((resolve) => (reportUntappedSpeech = resolve));
 
   const PAGE = `<!doctype html><meta charset="utf-8" /><h1>Speaking</h1>
     <button id="guten-tag">Guten Tag</button>
     <button id="bonjour">Bonjour</button>
     <button id="share">Share</button>
     <button id="share-address">Share the address</button>
+    <button id="throwing">Say three, throwing</button>
+    <button id="share-quietly">Share quietly</button>
     <p id="share-outcome"></p>
     <script>
       var heard = [];
+      // What the browser reported as uncaught, by its message.
+      var errors = [];
+      window.addEventListener('error', function (event) {
+        errors.push(event.error ? event.error.message : event.message);
+      });
+      // "eins:end:SpeechSynthesisEvent": the text, the event's type, and its class as instanceof tells.
+      function kind(text, event) {
+        var made = event instanceof SpeechSynthesisErrorEvent ? 'SpeechSynthesisErrorEvent'
+          : event instanceof SpeechSynthesisEvent ? 'SpeechSynthesisEvent' : 'another class';
+        return text + ':' + event.type + ':' + (event instanceof Event ? made : 'not an Event');
+      }
       function say(text, members) {
         heard = [];
         var u = new SpeechSynthesisUtterance(text);
@@ -146,6 +162,29 @@ describe('a service page', () => {
       };
       document.getElementById('bonjour').onclick = function () {
         say('Bonjour', { lang: 'fr-FR' });
+      };
+      // Three utterances whose handlers and a listener throw: each is said or fails in turn.
+      document.getElementById('throwing').onclick = function () {
+        heard = [];
+        errors = [];
+        var eins = new SpeechSynthesisUtterance('eins');
+        eins.lang = 'de-DE';
+        eins.addEventListener('start', function () { throw new Error('a start listener broke'); });
+        eins.onstart = function () { throw new Error('onstart broke'); };
+        eins.onend = function (event) {
+          heard.push(kind('eins', event));
+          throw new Error('onend broke');
+        };
+        var deux = new SpeechSynthesisUtterance('deux');
+        deux.lang = 'fr-FR';
+        deux.onerror = function (event) {
+          heard.push(kind('deux', event));
+          throw new Error('onerror broke');
+        };
+        var drei = new SpeechSynthesisUtterance('drei');
+        drei.lang = 'de-DE';
+        drei.onend = function (event) { heard.push(kind('drei', event)); };
+        [eins, deux, drei].forEach(function (u) { speechSynthesis.speak(u); });
       };
       function tryShare(data) {
         return navigator.share(data).then(
@@ -163,6 +202,13 @@ describe('a service page', () => {
       }
       shareButton('share', { title: 'My words', text: '120 words', url: 'moretop.php' });
       shareButton('share-address', { title: '', url: '/app/words.php?level=2' });
+      shareButton('share-quietly', { text: 'quietly' });
+      // This button keeps its input events to itself: they never bubble up to the window.
+      ['pointerdown', 'mousedown', 'touchend', 'keydown'].forEach(function (type) {
+        document.getElementById('share-quietly').addEventListener(type, function (event) {
+          event.stopPropagation();
+        });
+      });
       // Once the app's script is there, a share nobody tapped for.
       function whenBridge(then) {
         if (window.vocamora) then();
@@ -172,13 +218,19 @@ describe('a service page', () => {
         tryShare({ text: 'untapped' }).then(function (name) {
           fetch('/untapped?' + name);
         });
+        var untapped = new SpeechSynthesisUtterance('untapped');
+        untapped.onstart = function () { fetch('/untapped-speech?start'); };
+        untapped.onerror = function (event) {
+          fetch('/untapped-speech?' + kind(event.error, event));
+        };
+        speechSynthesis.speak(untapped);
       });
     </script>`;
 
   const service = previewOfOwnService((request, response) => {
     const url = new URL(request.url ?? '/', 'http://service');
-    if (url.pathname === '/untapped') {
-      reportUntapped(url.search.slice(1));
+    if (url.pathname === '/untapped' || url.pathname === '/untapped-speech') {
+      (url.pathname === '/untapped' ? reportUntapped : reportUntappedSpeech)(url.search.slice(1));
       response.writeHead(204);
       response.end();
       return;
@@ -199,6 +251,32 @@ describe('a service page', () => {
   test('share() without a tap rejects with NotAllowedError and shows nothing', async () => {
     expect(await untapped).toBe('NotAllowedError');
     expect(await app.page.locator('#shared').isHidden()).toBe(true);
+  });
+
+  test('speak() in a page nobody has tapped fails with not-allowed and says nothing', async () => {
+    expect(await within(untappedSpeech, 10_000, 'the page’s report of its untapped speech')).toBe(
+      'not-allowed:error:SpeechSynthesisErrorEvent',
+    );
+    expect(await spokenIn(app)).toEqual([]);
+  });
+
+  test('share() uses up its tap; the next tap gives a new one, also one kept from the window', async () => {
+    const button = app.frame.getByRole('button', { name: 'Share quietly' });
+    const outcome = app.frame.locator('#share-outcome');
+    await button.click();
+    await eventually(async () => expect(await outcome.textContent()).toBe('Share quietly: ok'));
+    // Chrome still counts the tap as active, but the share took it.
+    expect(
+      await outcome.evaluate((element) => {
+        element.textContent = '';
+        const page = window as unknown as { tryShare(data: ShareData): Promise<string> };
+        return page
+          .tryShare({ text: 'again' })
+          .then((name) => [navigator.userActivation.isActive, name]);
+      }),
+    ).toEqual([true, 'NotAllowedError']);
+    await button.click();
+    await eventually(async () => expect(await outcome.textContent()).toBe('Share quietly: ok'));
   });
 
   test.each([
@@ -254,6 +332,31 @@ describe('a service page', () => {
       ).toEqual(heard),
     );
     expect(await spokenIn(app)).toEqual(spoken);
+  });
+
+  test('throwing handlers and listeners are reported as uncaught, and the queue goes on', async () => {
+    await app.page.evaluate(() => {
+      (window as unknown as { __spoken: Spoken[] }).__spoken.length = 0;
+    });
+    await app.frame.getByRole('button', { name: 'Say three, throwing' }).click();
+    const inFrame = (name: 'heard' | 'errors') =>
+      app.frame
+        .locator('html')
+        .evaluate((_html, key) => (window as unknown as Record<string, string[]>)[key], name);
+    await eventually(async () =>
+      expect(await inFrame('heard')).toEqual([
+        'eins:end:SpeechSynthesisEvent',
+        'deux:error:SpeechSynthesisErrorEvent',
+        'drei:end:SpeechSynthesisEvent',
+      ]),
+    );
+    expect(await inFrame('errors')).toEqual([
+      'a start listener broke',
+      'onstart broke',
+      'onend broke',
+      'onerror broke',
+    ]);
+    expect((await spokenIn(app)).map((spoken) => spoken.text)).toEqual(['eins', 'drei']);
   });
 
   test('the page lists the browser’s voices, the default one of the phone’s language', async () => {

@@ -26,6 +26,8 @@ export interface Page {
   readyEvents: () => number;
   /** The page's own getUserMedia, as the wrapper found it. */
   getUserMedia: jest.Mock;
+  /** What the page reported as uncaught: through `reportError`, or thrown in a `setTimeout`. */
+  reported: unknown[];
   mediaDevices: object;
   /** Evaluates a script in the page, as the web view injects it. */
   run(script: string): unknown;
@@ -41,8 +43,13 @@ export interface PageOptions {
   script?: string;
   /** Called with each message the page posts to the app. */
   onPost?: (text: string) => void;
-  /** Whether the user has just tapped the page (transient activation); true unless told. */
-  activation?: { isActive: boolean };
+  /**
+   * Whether the user has just tapped the page (transient activation) and whether they ever have
+   * (sticky activation, false when left out); both true unless told.
+   */
+  activation?: { isActive: boolean; hasBeenActive?: boolean };
+  /** Whether the page has `window.reportError`, as Chrome has; true unless told. */
+  reportError?: boolean;
 }
 
 export const STREAM = { kind: 'a media stream' };
@@ -54,9 +61,11 @@ export function makePage({
   mediaDevices = true,
   script,
   onPost,
-  activation = { isActive: true },
+  activation = { isActive: true, hasBeenActive: true },
+  reportError = true,
 }: PageOptions = {}): Page {
   const posted: string[] = [];
+  const reported: unknown[] = [];
   const events = new EventTarget();
   let ready = 0;
   events.addEventListener('vocamora:ready', () => {
@@ -80,6 +89,16 @@ export function makePage({
     Blob,
     btoa,
     alert: jest.fn(),
+    // An error thrown in a timer is reported, as a browser reports it.
+    setTimeout: (callback: () => void, ms?: number) =>
+      setTimeout(() => {
+        try {
+          callback();
+        } catch (error) {
+          reported.push(error);
+        }
+      }, ms),
+    ...(reportError ? { reportError: (error: unknown) => void reported.push(error) } : {}),
     ...(channel
       ? {
           ReactNativeWebView: {
@@ -98,6 +117,7 @@ export function makePage({
     posted,
     readyEvents: () => ready,
     getUserMedia,
+    reported,
     mediaDevices: devices,
     run: (script) => vm.runInContext(script, context),
   };

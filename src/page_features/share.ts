@@ -16,9 +16,15 @@ const shareScript = pageScript`function (kit, call) {
   var URLType = window.URL;
   var FileType = window.File;
   var sharing = false;
+  // A share() uses up its tap, as in Chrome; the next tap or key press gives a new one.
+  var tapUsed = false;
+  ['pointerdown', 'mousedown', 'touchend', 'keydown'].forEach(function (type) {
+    window.addEventListener(type, function () { tapUsed = false; }, true);
+  });
 
   // What the data shares, by the standard's rules, or null when it cannot be shared: nothing in
-  // it, an address that does not parse, or files that are not one File (the app shares one).
+  // it, an address that does not parse or is not http: or https:, or files that are not one File
+  // (the app shares one).
   function shareable(data) {
     if (data === null || typeof data !== 'object') return null;
     var files = data.files === undefined ? [] : Array.prototype.slice.call(data.files);
@@ -31,10 +37,12 @@ const shareScript = pageScript`function (kit, call) {
     var url = '';
     if (data.url !== undefined) {
       try {
-        url = new URLType(String(data.url), window.location.href).href;
+        url = new URLType(String(data.url), window.location.href);
       } catch (error) {
         return null;
       }
+      if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+      url = url.href;
     }
     return {
       title: data.title === undefined ? '' : String(data.title),
@@ -62,9 +70,11 @@ const shareScript = pageScript`function (kit, call) {
       value: function share(data) {
         if (sharing) return shareError('InvalidStateError', 'A share is under way');
         var activation = navigatorObject.userActivation;
-        if (activation && !activation.isActive) {
+        if (activation && (tapUsed || !activation.isActive)) {
           return shareError('NotAllowedError', 'share() needs a tap or a key press');
         }
+        // As in Chrome, the tap is used up here, also by data that cannot be shared.
+        tapUsed = true;
         var shared = shareable(data);
         if (shared === null) return PromiseType.reject(new TypeError('There is nothing to share'));
         sharing = true;

@@ -9,14 +9,25 @@ const speechScript = pageScript`function (kit, call) {
   var defineProperty = kit.defineProperty;
   var EventTargetType = window.EventTarget;
   var EventType = window.Event;
+  var navigatorObject = window.navigator;
+  var reportError = window.reportError;
+  var setTimer = window.setTimeout;
 
-  // Sets the standard members on an event and dispatches it, calling its "on" property too.
-  function fire(target, type, members) {
-    var event = new EventType(type);
-    for (var key in members) defineProperty(event, key, { value: members[key], enumerable: true });
+  // Dispatches the event and calls its "on" property too. A handler that throws is reported as
+  // the browser reports an uncaught error (dispatchEvent does so for the listeners), and the
+  // queue goes on.
+  function fire(target, event) {
     target.dispatchEvent(event);
-    var handler = target['on' + type];
-    if (typeof handler === 'function') handler.call(target, event);
+    var handler = target['on' + event.type];
+    if (typeof handler !== 'function') return;
+    try {
+      handler.call(target, event);
+    } catch (error) {
+      if (typeof reportError === 'function') reportError(error);
+      else setTimer(function () {
+        throw error;
+      });
+    }
   }
 
   var SpeechSynthesisUtterance = class SpeechSynthesisUtterance extends EventTargetType {
@@ -33,6 +44,24 @@ const speechScript = pageScript`function (kit, call) {
     }
   };
 
+  // The utterances' events, as Chrome's: read-only members, those the init leaves out 0 or ''.
+  // Without an init, reading it throws the TypeError Chrome throws.
+  var SpeechSynthesisEvent = class SpeechSynthesisEvent extends EventType {
+    constructor(type, init) {
+      super(type, init);
+      var members = {
+        utterance: init.utterance,
+        charIndex: init.charIndex >>> 0,
+        charLength: init.charLength >>> 0,
+        elapsedTime: +init.elapsedTime || 0,
+        name: init.name === undefined ? '' : String(init.name),
+      };
+      if (this instanceof SpeechSynthesisErrorEvent) members.error = String(init.error);
+      for (var key in members) defineProperty(this, key, { value: members[key], enumerable: true });
+    }
+  };
+  var SpeechSynthesisErrorEvent = class SpeechSynthesisErrorEvent extends SpeechSynthesisEvent {};
+
   var voices = [];
   var voicesAsked = false;
   var queue = [];
@@ -40,11 +69,9 @@ const speechScript = pageScript`function (kit, call) {
 
   function speechEvent(utterance, type, members) {
     members.utterance = utterance;
-    if (members.charIndex === undefined) members.charIndex = 0;
-    members.charLength = members.charLength || 0;
     members.elapsedTime = utterance.__started ? Date.now() - utterance.__started : 0;
-    members.name = '';
-    fire(utterance, type, members);
+    var EventClass = type === 'error' ? SpeechSynthesisErrorEvent : SpeechSynthesisEvent;
+    fire(utterance, new EventClass(type, members));
   }
 
   // The voices come from the app once asked for; "voiceschanged" says they are there.
@@ -64,7 +91,7 @@ const speechScript = pageScript`function (kit, call) {
             });
           })
         );
-        fire(synthesis, 'voiceschanged', {});
+        fire(synthesis, new EventType('voiceschanged'));
       },
       function () {
         voicesAsked = false;
@@ -141,6 +168,11 @@ const speechScript = pageScript`function (kit, call) {
       if (!(utterance instanceof SpeechSynthesisUtterance)) {
         throw new TypeError('speak() takes a SpeechSynthesisUtterance');
       }
+      // As in Chrome, a page nobody has tapped yet may not speak: the app is not asked.
+      var activation = navigatorObject.userActivation;
+      if (activation && !activation.hasBeenActive) {
+        return speechEvent(utterance, 'error', { error: 'not-allowed' });
+      }
       queue.push(utterance);
       speakNext();
     },
@@ -177,10 +209,8 @@ const speechScript = pageScript`function (kit, call) {
   });
 
   defineProperty(window, 'speechSynthesis', { value: synthesis, configurable: true });
-  defineProperty(window, 'SpeechSynthesisUtterance', {
-    value: SpeechSynthesisUtterance,
-    configurable: true,
-    writable: true,
+  [SpeechSynthesisUtterance, SpeechSynthesisEvent, SpeechSynthesisErrorEvent].forEach(function (type) {
+    defineProperty(window, type.name, { value: type, configurable: true, writable: true });
   });
   // What is being said belongs to this page: it stops when the page goes away.
   window.addEventListener('pagehide', function () {
