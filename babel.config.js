@@ -1,3 +1,5 @@
+const { checkServiceBase, SERVICE_BASE_VARIABLE } = require('./build_settings');
+
 /**
  * The scripts the app runs in its pages are text in the bundle, where every byte ships: their
  * comments and indentation are dropped when the code is compiled. A template literal tagged
@@ -34,7 +36,33 @@ function compactPageScripts({ types }) {
   };
 }
 
+/**
+ * The service's address is fixed when the app is built: `process.env.EXPO_PUBLIC_SERVICE_BASE`
+ * becomes the checked address (the default when the variable is unset), so the bundle carries
+ * the text alone and none of the checks (build_settings.js).
+ * @param {{ types: typeof import('@babel/types') }} babel
+ * @param {{ serviceBase: string }} options
+ */
+function inlineServiceBase({ types }, { serviceBase }) {
+  return {
+    visitor: {
+      /** @param {import('@babel/core').NodePath<import('@babel/types').MemberExpression>} path */
+      MemberExpression(path) {
+        const assigned = path.parentPath.isAssignmentExpression({ left: path.node });
+        if (!assigned && path.matchesPattern(`process.env.${SERVICE_BASE_VARIABLE}`)) {
+          path.replaceWith(types.stringLiteral(serviceBase));
+        }
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'], plugins: [compactPageScripts] };
+  // A bad address stops the build with the reason.
+  const serviceBase = api.cache.using(() => checkServiceBase(process.env[SERVICE_BASE_VARIABLE]));
+  return {
+    presets: ['babel-preset-expo'],
+    // The address is an option, so that tools caching by the options see it change.
+    plugins: [compactPageScripts, [inlineServiceBase, { serviceBase }]],
+  };
 };

@@ -1,5 +1,7 @@
-// The app's build settings. Plain CommonJS: app.config.ts requires it when the native project
-// is configured (so a bad value stops the build), and src/config.ts when the bundle is built.
+// The app's build settings. Plain CommonJS, run while building, so that a bad value stops the
+// build: app.config.ts requires it when the native project is configured, metro.config.js and
+// babel.config.js when the bundle is built. The Android bundle holds only the checked address;
+// the web preview's src/config.web.ts checks the page's origin with it.
 const { TAB_RULES } = require('./src/tab_rules');
 
 const SERVICE_BASE_VARIABLE = 'EXPO_PUBLIC_SERVICE_BASE';

@@ -1,6 +1,8 @@
-// React Native's own transform defaults, and the demo service on the development server.
+// React Native's own transform defaults, the service address checked when the bundle is built,
+// and the demo service on the development server.
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { checkServiceBase, SERVICE_BASE_VARIABLE } = require('./build_settings');
 const { demoMiddleware } = require('./scripts/preview');
 
 /**
@@ -18,9 +20,15 @@ const demo = demoMiddleware();
 const withDemo = (metroMiddleware) => (request, response, next) =>
   demo(request, response, () => metroMiddleware(request, response, next));
 
+// A bad address stops the bundle build here, whatever Metro has cached; babel.config.js puts the
+// checked address in place of the variable in src/config.ts.
+const serviceBase = checkServiceBase(process.env[SERVICE_BASE_VARIABLE]);
+
 /** @type {import('expo/metro-config').MetroConfig} */
 module.exports = {
   ...config,
+  // Transforms hold the address: another one must not reuse them.
+  cacheVersion: [config.cacheVersion, serviceBase].join(' '),
   // Imports are required where they are first used, and modules go through Babel's import
   // transform rather than Metro's: the Hermes bytecode is 55 KB smaller and 82 fewer modules run
   // before the first web view (scripts/measure_startup.js).
