@@ -10,25 +10,9 @@ const speechScript = pageScript`function (kit, call) {
   var EventTargetType = window.EventTarget;
   var EventType = window.Event;
   var navigatorObject = window.navigator;
-  var reportError = window.reportError;
-  var setTimer = window.setTimeout;
-
-  // Dispatches the event and calls its "on" property too. A handler that throws is reported as
-  // the browser reports an uncaught error (dispatchEvent does so for the listeners), and the
+  // Dispatches the event and calls its "on" property; a handler that throws is reported, and the
   // queue goes on.
-  function fire(target, event) {
-    target.dispatchEvent(event);
-    var handler = target['on' + event.type];
-    if (typeof handler !== 'function') return;
-    try {
-      handler.call(target, event);
-    } catch (error) {
-      if (typeof reportError === 'function') reportError(error);
-      else setTimer(function () {
-        throw error;
-      });
-    }
-  }
+  var fire = kit.dispatch;
 
   var SpeechSynthesisUtterance = class SpeechSynthesisUtterance extends EventTargetType {
     constructor(text) {

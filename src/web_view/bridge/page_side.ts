@@ -214,7 +214,10 @@ export const bridgeScript = (
   }
 
   // Dispatches an event on an object of the page's API and calls its "on" property, whose errors
-  // are reported as the browser reports a listener's, without stopping the caller.
+  // are reported as the browser reports an uncaught error (dispatchEvent does so for listeners),
+  // without stopping the caller.
+  var reportError = window.reportError;
+  var setTimer = window.setTimeout;
   function dispatch(target, event) {
     target.dispatchEvent(event);
     var handler = target['on' + event.type];
@@ -222,8 +225,10 @@ export const bridgeScript = (
     try {
       handler.call(target, event);
     } catch (error) {
-      if (typeof window.reportError === 'function') window.reportError(error);
-      else setTimeout(function () { throw error; });
+      if (typeof reportError === 'function') reportError(error);
+      else setTimer(function () {
+        throw error;
+      });
     }
   }
 
