@@ -46,8 +46,8 @@ export interface PageFeatureDefinition<Arg> {
    * The page side: the text of a function expression, `function (kit, call) { … }`, run once in
    * each service page by the bridge, in the order of the feature list. `call(value)` calls the
    * feature's handler with one argument; `kit` holds what the bridge shares with its features
-   * (`callError`, `messageOf`, `defineProperty`, `PromiseType`, `dispatch`, taken before the page could
-   * change them) and the members of the objects that features before it returned.
+   * (`callError`, `messageOf`, `defineProperty`, `PromiseType`, `dispatch`, taken before the page
+   * could change them) and the members of the objects that features before it returned.
    */
   pageScript: string;
   /** The handler's arguments as the app side takes them, or null when they are not such. */
