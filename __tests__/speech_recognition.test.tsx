@@ -116,10 +116,14 @@ test('a continuous session keeps each final result and adds the next after it', 
   ]);
 });
 
-test('the language is the page’s, else the device’s', async () => {
-  const { run, heard } = await listeningPage();
-  await run(`listener('').start()`);
-  expect(heard[0]?.options.lang).toBe('ru');
+test.each([
+  ['the recognition’s own', 'de-AT', 'de-DE', 'de-AT'],
+  ['the page’s <html lang>', '', 'de-DE', 'de-DE'],
+  ['the device’s', '', '', 'ru'],
+])('the language is %s', async (_name, lang, htmlLang, heardIn) => {
+  const { run, heard } = await listeningPage({ lang: htmlLang });
+  await run(`listener(${JSON.stringify(lang)}).start()`);
+  expect(heard[0]?.options.lang).toBe(heardIn);
 });
 
 test.each<[string, string, RecognitionEvent[], string[]]>([

@@ -50,6 +50,8 @@ export interface PageOptions {
   activation?: { isActive: boolean; hasBeenActive?: boolean };
   /** Whether the page has `window.reportError`, as Chrome has; true unless told. */
   reportError?: boolean;
+  /** The document's `<html lang>`; none unless told. */
+  lang?: string;
 }
 
 export const STREAM = { kind: 'a media stream' };
@@ -63,6 +65,7 @@ export function makePage({
   onPost,
   activation = { isActive: true, hasBeenActive: true },
   reportError = true,
+  lang = '',
 }: PageOptions = {}): Page {
   const posted: string[] = [];
   const reported: unknown[] = [];
@@ -73,7 +76,10 @@ export function makePage({
   });
   const getUserMedia = jest.fn((_constraints?: unknown) => Promise.resolve(STREAM));
   const devices = { getUserMedia };
-  const document = Object.assign(new EventTarget(), { fullscreenElement: null as object | null });
+  const document = Object.assign(new EventTarget(), {
+    fullscreenElement: null as object | null,
+    documentElement: { lang },
+  });
   const context = vm.createContext({
     document,
     Event,
