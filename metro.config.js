@@ -1,5 +1,8 @@
-// React Native's own transform defaults, the service address checked when the bundle is built,
-// and the demo service on the development server.
+// React Native's own transform defaults, the legacy renderer left out of the Android bundle, the
+// service address checked when the bundle is built, and the demo service on the development
+// server.
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { checkServiceBase, SERVICE_BASE_VARIABLE } = require('./build_settings');
@@ -11,6 +14,7 @@ const { demoMiddleware } = require('./scripts/preview');
  *   response: import('node:http').ServerResponse,
  *   next: () => void,
  * ) => void} Middleware
+ * @typedef {import('@expo/metro/metro-resolver').CustomResolver} Resolver
  */
 
 const config = getDefaultConfig(__dirname);
@@ -19,6 +23,29 @@ const demo = demoMiddleware();
 /** @param {Middleware} metroMiddleware @returns {Middleware} */
 const withDemo = (metroMiddleware) => (request, response, next) =>
   demo(request, response, () => metroMiddleware(request, response, next));
+
+// The module through which React Native reaches its renderers, and its require of the legacy one
+// (Paper). On Fabric, Paper renders nothing, yet that require would ship all of it (about 130 KB
+// of bytecode) for a few functions: src/renderer/paper_stand_in.js gives them instead.
+// __tests__/renderer_stand_in.test.ts fails when React Native changes this require.
+const RENDERER_IMPLEMENTATION = path.join(
+  'react-native',
+  'Libraries',
+  'ReactNative',
+  'RendererImplementation.js',
+);
+const PAPER_RENDERER = '../Renderer/shims/ReactNative';
+const PAPER_STAND_IN = path.join(__dirname, 'src', 'renderer', 'paper_stand_in.js');
+/** The app runs on Fabric on Android; the web has no React Native renderer. */
+const FABRIC_PLATFORMS = new Set(['android', 'native']);
+
+/** @type {Resolver} */
+const resolveRequest = (context, moduleName, platform) =>
+  moduleName === PAPER_RENDERER &&
+  FABRIC_PLATFORMS.has(platform ?? '') &&
+  context.originModulePath.endsWith(path.sep + RENDERER_IMPLEMENTATION)
+    ? { type: 'sourceFile', filePath: PAPER_STAND_IN }
+    : context.resolveRequest(context, moduleName, platform);
 
 // A bad address stops the bundle build here, whatever Metro has cached; babel.config.js puts the
 // checked address in place of the variable in src/config.ts.
@@ -29,6 +56,7 @@ module.exports = {
   ...config,
   // Transforms hold the address: another one must not reuse them.
   cacheVersion: [config.cacheVersion, serviceBase].join(' '),
+  resolver: { ...config.resolver, resolveRequest },
   // Imports are required where they are first used, and modules go through Babel's import
   // transform rather than Metro's: the Hermes bytecode is 55 KB smaller and 82 fewer modules run
   // before the first web view (scripts/measure_startup.js).
