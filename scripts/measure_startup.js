@@ -1,10 +1,11 @@
 // How much of an exported Android bundle runs before the first web view exists: runs the bundle's
 // module factories in Node with the native side stubbed, and counts the modules evaluated (and the
 // time taken) until the renderer creates the first RNCWebView. Each run is a fresh process; the
-// runs of several bundles take turns so that they share the machine's ups and downs.
+// runs of several bundles take turns so that they share the machine's ups and downs. A run that
+// has no web view after --timeout seconds (default 30) stops the measurement, saying so.
 //
 //   npx expo export --platform android --no-bytecode --output-dir DIR
-//   node scripts/measure_startup.js [--runs N] DIR_OR_BUNDLE...
+//   node scripts/measure_startup.js [--runs N] [--timeout SECONDS] DIR_OR_BUNDLE...
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -14,6 +15,9 @@ const WEB_VIEW = 'RNCWebView';
 /** Node's clock, taken before the bundle puts React Native's `performance` in its place. */
 const now = performance.now.bind(performance);
 const DEFAULT_RUNS = 15;
+const DEFAULT_TIMEOUT_S = 30;
+/** How much longer than the run's own limit its process may take before it is killed. */
+const KILL_GRACE_MS = 5000;
 /** Where Metro's runtime defines `__d`; module definitions follow it. */
 const DEFINE_MARK = '__d`]=function';
 
@@ -169,11 +173,13 @@ function fabricUIManager(onCreate) {
 }
 
 /**
- * One run in this process: evaluates the bundle, starts the app and waits for the first web view.
+ * One run in this process: evaluates the bundle, starts the app and waits for the first web view,
+ * for at most `limitMs`.
  * @param {string} bundle the bundle's file
+ * @param {number} limitMs
  * @returns {Promise<{ modules: number; ms: number }>}
  */
-function runOnce(bundle) {
+function runOnce(bundle, limitMs) {
   const source = fs.readFileSync(bundle, 'utf8');
   const defines = source.indexOf(DEFINE_MARK);
   if (defines < 0) throw new Error(`${bundle}: not a Metro bundle`);
@@ -211,6 +217,12 @@ function runOnce(bundle) {
     });
     // Where Node has them, React Native brings its own.
     for (const name of ['fetch', 'Headers', 'Request', 'Response', 'navigator']) delete g[name];
+    // The bundle's own timers may keep this process alive with no web view ever coming.
+    setTimeout(() => {
+      const evaluated = `${counter.modules} modules evaluated`;
+      process.stderr.write(`no ${WEB_VIEW} after ${limitMs / 1000} s (${evaluated}); stopped\n`);
+      process.exit(1);
+    }, limitMs);
     started = now();
     try {
       script.runInThisContext();
@@ -242,13 +254,17 @@ function median(values) {
 /** @param {string[]} args */
 function main(args) {
   let runs = DEFAULT_RUNS;
+  let timeoutS = DEFAULT_TIMEOUT_S;
   const targets = [];
   for (let index = 0; index < args.length; index++) {
     if (args[index] === '--runs') runs = Number(args[++index]);
+    else if (args[index] === '--timeout') timeoutS = Number(args[++index]);
     else targets.push(/** @type {string} */ (args[index]));
   }
-  if (targets.length === 0 || !(runs > 0)) {
-    console.error('Usage: node scripts/measure_startup.js [--runs N] DIR_OR_BUNDLE...');
+  if (targets.length === 0 || !(runs > 0) || !(timeoutS > 0)) {
+    console.error(
+      'Usage: node scripts/measure_startup.js [--runs N] [--timeout SECONDS] DIR_OR_BUNDLE...',
+    );
     process.exitCode = 2;
     return;
   }
@@ -257,11 +273,20 @@ function main(args) {
   const results = bundles.map(() => ({ modules: [], ms: [] }));
   for (let run = 0; run < runs; run++) {
     for (const [index, bundle] of bundles.entries()) {
-      const child = spawnSync(process.execPath, [__filename, '--child', bundle], {
+      const limitMs = timeoutS * 1000;
+      const child = spawnSync(process.execPath, [__filename, '--child', bundle, String(limitMs)], {
         encoding: 'utf8',
+        // A run stuck in the bundle's own code never reaches its timer.
+        timeout: limitMs + KILL_GRACE_MS,
+        killSignal: 'SIGKILL',
       });
-      if (child.status !== 0) {
-        console.error(`${bundle}: ${child.stderr}`);
+      if (child.error || child.status !== 0) {
+        const timedOut = /** @type {NodeJS.ErrnoException | undefined} */ (child.error)?.code;
+        const reason =
+          timedOut === 'ETIMEDOUT'
+            ? `no ${WEB_VIEW} after ${timeoutS} s, the bundle still running; stopped`
+            : (child.error?.message ?? child.stderr.trimEnd());
+        console.error(`${bundle}: ${reason}`);
         process.exitCode = 1;
         return;
       }
@@ -284,7 +309,8 @@ function main(args) {
 
 if (require.main === module) {
   if (process.argv[2] === '--child') {
-    runOnce(/** @type {string} */ (process.argv[3])).then(
+    const limitMs = Number(process.argv[4] ?? DEFAULT_TIMEOUT_S * 1000);
+    runOnce(/** @type {string} */ (process.argv[3]), limitMs).then(
       (result) => {
         process.stdout.write(JSON.stringify(result));
         process.exit(0);
