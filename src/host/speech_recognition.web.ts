@@ -1,11 +1,159 @@
-// The preview has no recogniser of its own yet.
-import type { SpeechRecognizer } from './speech_recognition_types';
+// The preview has no recogniser: the page around the phone stands in for the microphone. While
+// the app listens, that page's "Speak to the phone" box takes typed words, and they come back as
+// the phone's recogniser reports what it hears, in its order and a moment after it was asked.
+import { PREVIEW_EVENTS } from './preview/events';
+import type {
+  RecognitionEvent,
+  RecognitionOptions,
+  SpeechRecognizer,
+} from './speech_recognition_types';
+
+/** How long typed words take to say: the interim result comes at once, the final one after. */
+export const SAYING_MS = 300;
+
+/** What the recogniser is sure of in its final result; an interim one is not scored. */
+const FINAL_CONFIDENCE = 0.9;
+
+interface Session {
+  readonly options: RecognitionOptions;
+  readonly on: (event: RecognitionEvent) => void;
+  /** Between speechstart and speechend. */
+  speaking: boolean;
+  /** Takes no more words: it heard its one utterance. */
+  heardAll: boolean;
+  /** The final result of the words being said, still to come, and whether the session ends then. */
+  saying: { timer: ReturnType<typeof setTimeout>; final: RecognitionEvent; ends: boolean } | null;
+  /** Replaced by a newer session before it ended: nothing more of it is reported. */
+  silenced: boolean;
+}
+
+/** The session listening, until its `end` is reported. */
+let current: Session | null = null;
+let watching = false;
+
+/** Reports the events in a task of their own, as the phone's recogniser calls back later. */
+function report(session: Session, ...events: RecognitionEvent[]): void {
+  setTimeout(() => {
+    for (const event of events) if (!session.silenced) session.on(event);
+  });
+}
+
+function tellPage(session: Session | null): void {
+  const detail =
+    session === null
+      ? null
+      : {
+          lang: session.options.lang,
+          continuous: session.options.continuous,
+          interimResults: session.options.interimResults,
+        };
+  window.dispatchEvent(new CustomEvent(PREVIEW_EVENTS.listening, { detail }));
+}
+
+/** The session ends: speech and sound stop if they had started, then the audio; `end` last. */
+function finish(session: Session, first: RecognitionEvent[] = []): void {
+  const events = [...first];
+  if (session.speaking) events.push({ type: 'speechend' }, { type: 'soundend' });
+  session.speaking = false;
+  events.push({ type: 'audioend' }, { type: 'end' });
+  current = null;
+  tellPage(null);
+  report(session, ...events);
+}
+
+/** The final result of the words being said comes now (and the end, after a single utterance). */
+function finishSaying(session: Session): void {
+  const saying = session.saying;
+  if (saying === null) return;
+  clearTimeout(saying.timer);
+  session.saying = null;
+  report(session, saying.final);
+  if (saying.ends) finish(session);
+}
+
+function hear(session: Session, text: string): void {
+  if (session.heardAll) return;
+  const words = text.split(/\s+/).filter((word) => word !== '');
+  // Words said before come to their end first, in a session that goes on listening.
+  finishSaying(session);
+  if (words.length === 0) {
+    // Silence: the recogniser gives up, and says so when it heard nothing at all.
+    finish(session, session.speaking ? [] : [{ type: 'error', error: 'no-speech' }]);
+    return;
+  }
+  const events: RecognitionEvent[] = [];
+  if (!session.speaking) events.push({ type: 'soundstart' }, { type: 'speechstart' });
+  session.speaking = true;
+  if (session.options.interimResults) {
+    const half = words.slice(0, Math.ceil(words.length / 2)).join(' ');
+    events.push({
+      type: 'result',
+      isFinal: false,
+      alternatives: [{ transcript: half, confidence: 0 }],
+    });
+  }
+  report(session, ...events);
+  const ends = !session.options.continuous;
+  session.heardAll = ends;
+  session.saying = {
+    timer: setTimeout(() => finishSaying(session), SAYING_MS),
+    final: {
+      type: 'result',
+      isFinal: true,
+      alternatives: [{ transcript: words.join(' '), confidence: FINAL_CONFIDENCE }],
+    },
+    ends,
+  };
+}
+
+/** Words from the page's box reach the session listening; none listens while the box is hidden. */
+function watchPage(): void {
+  if (watching) return;
+  watching = true;
+  window.addEventListener(PREVIEW_EVENTS.heard, (event) => {
+    const detail = (event as CustomEvent<unknown>).detail;
+    const text =
+      typeof detail === 'object' && detail !== null ? (detail as { text?: unknown }).text : null;
+    if (current !== null && typeof text === 'string') hear(current, text);
+  });
+}
 
 export const speechRecognition: SpeechRecognizer = {
-  available: false,
-  start() {
-    throw new Error('This browser has no speech recogniser');
+  available: true,
+
+  start(options, on) {
+    watchPage();
+    const last = current;
+    if (last !== null) {
+      // One session at a time: the last one is over, without a word more.
+      last.silenced = true;
+      if (last.saying !== null) clearTimeout(last.saying.timer);
+    }
+    const session: Session = {
+      options,
+      on,
+      speaking: false,
+      heardAll: false,
+      saying: null,
+      silenced: false,
+    };
+    current = session;
+    tellPage(session);
+    report(session, { type: 'start' }, { type: 'audiostart' });
   },
-  stop() {},
-  abort() {},
+
+  stop() {
+    const session = current;
+    if (session === null) return;
+    finishSaying(session);
+    if (current === session) finish(session);
+  },
+
+  abort() {
+    const session = current;
+    if (session === null) return;
+    if (session.saying !== null) clearTimeout(session.saying.timer);
+    session.saying = null;
+    finish(session, [{ type: 'error', error: 'aborted' }]);
+  },
 };

@@ -17,4 +17,11 @@ export const PREVIEW_EVENTS = {
   refused: 'vocamora:refused',
   /** The page's control: Android ends the app in the background, and the learner comes back. */
   endedInBackground: 'vocamora:ended-in-background',
+  /**
+   * The app listens, with the language and manner it listens in, for the page's "Speak to the
+   * phone" box; null once it no longer does.
+   */
+  listening: 'vocamora:listening',
+  /** What the learner typed into that box as said to the phone; `{ text: '' }` is silence. */
+  heard: 'vocamora:heard',
 } as const;

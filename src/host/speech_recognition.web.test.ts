@@ -1,0 +1,369 @@
+/**
+ * @jest-environment jsdom
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { PREVIEW_EVENTS } from './preview/events';
+import { SAYING_MS, speechRecognition } from './speech_recognition.web';
+import type { RecognitionEvent, RecognitionOptions } from './speech_recognition_types';
+
+const OPTIONS: RecognitionOptions = {
+  lang: 'de-DE',
+  continuous: false,
+  interimResults: false,
+  maxAlternatives: 1,
+};
+
+/** One line per event, results with their words and confidence. */
+function line(event: RecognitionEvent): string {
+  switch (event.type) {
+    case 'result':
+      return `${event.isFinal ? 'final' : 'interim'} ${event.alternatives
+        .map(({ transcript, confidence }) => `"${transcript}" ${confidence}`)
+        .join(', ')}`;
+    case 'error':
+      return `error ${event.error}`;
+    default:
+      return event.type;
+  }
+}
+
+/** What the sessions report and what the page around the phone is told, in order. */
+let log: string[];
+const told = (event: Event) => {
+  const listening = (event as CustomEvent<{ lang: string } | null>).detail;
+  log.push(listening === null ? 'page: stopped' : `page: listening ${JSON.stringify(listening)}`);
+};
+
+/**
+ * The tests, each with the page's clock in hand and with no session left over from the last.
+ * In a block of their own: its hooks run before the test library's, whose own wait needs the
+ * real clock back.
+ */
+function withFakeClock(tests: () => void): void {
+  describe('with a fake clock', () => {
+    beforeEach(() => {
+      jest.useFakeTimers();
+      log = [];
+      window.addEventListener(PREVIEW_EVENTS.listening, told);
+    });
+    afterEach(() => {
+      speechRecognition.abort();
+      jest.runAllTimers();
+      window.removeEventListener(PREVIEW_EVENTS.listening, told);
+      jest.useRealTimers();
+    });
+    tests();
+  });
+}
+
+/**
+ * Lets what the recogniser reports next come: in a task of its own, which the fake clock sets a
+ * millisecond on when a timer makes it.
+ */
+const soon = () => jest.advanceTimersByTime(1);
+/** The time typed words take to say goes by. */
+const aMoment = () => {
+  jest.advanceTimersByTime(SAYING_MS);
+  soon();
+};
+
+const heard = (text: string) =>
+  window.dispatchEvent(new CustomEvent(PREVIEW_EVENTS.heard, { detail: { text } }));
+
+/** Starts a session whose events are logged, those of later ones marked "again". */
+function start(options: Partial<RecognitionOptions>, mark = ''): void {
+  speechRecognition.start({ ...OPTIONS, ...options }, (event) => log.push(mark + line(event)));
+}
+
+/**
+ * The learner says words or nothing, the app stops or aborts or listens anew; or time passes.
+ * Steps in a list of their own come in one moment, before the recogniser reports anything.
+ */
+type Step = { say: string } | 'stop' | 'abort' | 'start again' | 'a moment';
+
+const ONCE = { lang: 'de-DE', continuous: false, interimResults: false };
+const INTERIM = { lang: 'de-DE', continuous: false, interimResults: true };
+const ON_AND_ON = { lang: 'de-DE', continuous: true, interimResults: true };
+const listening = (told: object) => `page: listening ${JSON.stringify(told)}`;
+
+withFakeClock(() => {
+  test.each<[string, Partial<RecognitionOptions>, (Step | Step[])[], string[]]>([
+    [
+      'one sentence, final only; words after it, and after the session, are not heard',
+      {},
+      [{ say: 'Guten Tag' }, { say: 'noch mehr' }, 'a moment', { say: 'zu spät' }, 'a moment'],
+      [
+        listening(ONCE),
+        'start',
+        'audiostart',
+        'soundstart',
+        'speechstart',
+        'page: stopped',
+        'final "Guten Tag" 0.9',
+        'speechend',
+        'soundend',
+        'audioend',
+        'end',
+      ],
+    ],
+    [
+      'one sentence with an interim result of its first half, the final one a moment later',
+      { interimResults: true },
+      [{ say: '  Guten   Tag, wie geht es? ' }, 'a moment'],
+      [
+        listening(INTERIM),
+        'start',
+        'audiostart',
+        'soundstart',
+        'speechstart',
+        'interim "Guten Tag, wie" 0',
+        'page: stopped',
+        'final "Guten Tag, wie geht es?" 0.9',
+        'speechend',
+        'soundend',
+        'audioend',
+        'end',
+      ],
+    ],
+    [
+      'continuous: it goes on listening, speech starting once, until stopped',
+      { continuous: true, interimResults: true },
+      [{ say: 'Guten Tag' }, 'a moment', { say: 'Auf Wiedersehen' }, 'a moment', 'stop'],
+      [
+        listening(ON_AND_ON),
+        'start',
+        'audiostart',
+        'soundstart',
+        'speechstart',
+        'interim "Guten" 0',
+        'final "Guten Tag" 0.9',
+        'interim "Auf" 0',
+        'final "Auf Wiedersehen" 0.9',
+        'page: stopped',
+        'speechend',
+        'soundend',
+        'audioend',
+        'end',
+      ],
+    ],
+    [
+      'continuous: words said before the next ones come to their final result first',
+      { continuous: true },
+      [{ say: 'eins' }, { say: 'zwei' }, 'a moment', 'stop'],
+      [
+        listening({ ...ONCE, continuous: true }),
+        'start',
+        'audiostart',
+        'soundstart',
+        'speechstart',
+        'final "eins" 0.9',
+        'final "zwei" 0.9',
+        'page: stopped',
+        'speechend',
+        'soundend',
+        'audioend',
+        'end',
+      ],
+    ],
+    [
+      'saying nothing is no-speech',
+      { interimResults: true },
+      [{ say: '' }, { say: 'zu spät' }, 'a moment'],
+      [
+        listening(INTERIM),
+        'start',
+        'audiostart',
+        'page: stopped',
+        'error no-speech',
+        'audioend',
+        'end',
+      ],
+    ],
+    [
+      'silence after speech in a continuous session ends it without an error',
+      { continuous: true },
+      [{ say: 'Guten Tag' }, { say: ' ' }, 'a moment'],
+      [
+        listening({ ...ONCE, continuous: true }),
+        'start',
+        'audiostart',
+        'soundstart',
+        'speechstart',
+        'page: stopped',
+        'final "Guten Tag" 0.9',
+        'speechend',
+        'soundend',
+        'audioend',
+        'end',
+      ],
+    ],
+    [
+      'stop before any speech',
+      {},
+      ['stop', { say: 'zu spät' }, 'a moment'],
+      [listening(ONCE), 'start', 'audiostart', 'page: stopped', 'audioend', 'end'],
+    ],
+    [
+      'stop while words are being said: their final result comes first',
+      { interimResults: true },
+      [{ say: 'Guten Tag' }, 'stop', 'a moment'],
+      [
+        listening(INTERIM),
+        'start',
+        'audiostart',
+        'soundstart',
+        'speechstart',
+        'interim "Guten" 0',
+        'page: stopped',
+        'final "Guten Tag" 0.9',
+        'speechend',
+        'soundend',
+        'audioend',
+        'end',
+      ],
+    ],
+    [
+      'abort before any speech',
+      {},
+      ['abort', 'stop', 'a moment'],
+      [listening(ONCE), 'start', 'audiostart', 'page: stopped', 'error aborted', 'audioend', 'end'],
+    ],
+    [
+      'abort while words are being said: no final result',
+      { continuous: true, interimResults: true },
+      [{ say: 'Guten Tag' }, 'abort', 'a moment'],
+      [
+        listening(ON_AND_ON),
+        'start',
+        'audiostart',
+        'soundstart',
+        'speechstart',
+        'interim "Guten" 0',
+        'page: stopped',
+        'error aborted',
+        'speechend',
+        'soundend',
+        'audioend',
+        'end',
+      ],
+    ],
+    [
+      'a new session ends the last one silently, its final result never coming',
+      { interimResults: true },
+      [{ say: 'Guten Tag' }, 'start again', 'a moment', { say: 'Hallo' }, 'a moment'],
+      [
+        listening(INTERIM),
+        'start',
+        'audiostart',
+        'soundstart',
+        'speechstart',
+        'interim "Guten" 0',
+        listening(ONCE),
+        'again: start',
+        'again: audiostart',
+        'again: soundstart',
+        'again: speechstart',
+        'page: stopped',
+        'again: final "Hallo" 0.9',
+        'again: speechend',
+        'again: soundend',
+        'again: audioend',
+        'again: end',
+      ],
+    ],
+    [
+      'a new session at once: what the last one had on its way is not reported either',
+      { continuous: true },
+      [[{ say: 'Guten Tag' }, 'start again'], 'a moment', 'stop'],
+      [
+        listening({ ...ONCE, continuous: true }),
+        'start',
+        'audiostart',
+        listening(ONCE),
+        'again: start',
+        'again: audiostart',
+        'page: stopped',
+        'again: audioend',
+        'again: end',
+      ],
+    ],
+  ])('%s', (_case, options, steps, expected) => {
+    start(options);
+    soon();
+    for (const moment of steps) {
+      for (const step of [moment].flat()) {
+        if (step === 'a moment') aMoment();
+        else if (step === 'start again') start({}, 'again: ');
+        else if (step === 'stop') speechRecognition.stop();
+        else if (step === 'abort') speechRecognition.abort();
+        else heard(step.say);
+      }
+      soon();
+    }
+    expect(log).toEqual(expected);
+  });
+
+  test('words typed while nothing listens are not heard', () => {
+    heard('Guten Tag');
+    jest.runAllTimers();
+    expect(log).toEqual([]);
+  });
+
+  /** The preview page's body, with its scripts run, as the browser shows it around the phone. */
+  function showPreviewPage(): void {
+    const page = fs.readFileSync(path.join(__dirname, '../../public/index.html'), 'utf8');
+    document.body.innerHTML = /<body>([\s\S]*)<\/body>/.exec(page)?.[1] ?? '';
+    Array.from(document.body.querySelectorAll('script'), (script) =>
+      new Function(script.textContent ?? '')(),
+    );
+  }
+
+  describe('the page’s "Speak to the phone" box', () => {
+    beforeEach(showPreviewPage);
+
+    const box = () => document.getElementById('speak') as HTMLFormElement;
+    const field = () => document.getElementById('speech') as HTMLInputElement;
+    /** The lines of the box's status, which a screen reader says. */
+    const said = () =>
+      Array.from(box().querySelectorAll('[role="status"] p'), (line) => line.textContent);
+    const button = (name: string) =>
+      Array.from(box().querySelectorAll('button')).find((each) => each.textContent === name)!;
+
+    test('is there only while the app listens, naming its language and manner', () => {
+      expect(box().hidden).toBe(true);
+      start({ lang: 'de-DE' });
+      expect(box().hidden).toBe(false);
+      expect(box().getAttribute('aria-labelledby')).toBe('speak-title');
+      expect(document.getElementById('speak-title')?.textContent).toBe('Speak to the phone');
+      expect(said()).toEqual([
+        'The phone listens for one sentence.',
+        'Language: German (Germany), de-DE',
+      ]);
+      start({ lang: 'ru', continuous: true }, 'again: ');
+      expect(said()).toEqual([
+        'The phone listens until the page stops it.',
+        'Language: Russian, ru',
+      ]);
+      speechRecognition.stop();
+      expect(box().hidden).toBe(true);
+    });
+
+    test.each([
+      ['"Say it" says the words typed', () => button('Say it').click(), 'final "Guten Tag" 0.9'],
+      // Enter in the field submits the form, as this does.
+      ['Enter says them too', () => box().requestSubmit(), 'final "Guten Tag" 0.9'],
+      ['"Say nothing" is silence', () => button('Say nothing').click(), 'error no-speech'],
+    ])('%s, and the box goes once the phone stops listening', (_case, say, result) => {
+      start({});
+      field().value = 'Guten Tag';
+      say();
+      aMoment();
+      expect(log).toContain(result);
+      expect(log.at(-1)).toBe('end');
+      expect(field().value).toBe('');
+      expect(box().hidden).toBe(true);
+    });
+  });
+});
