@@ -249,6 +249,88 @@ describe('the generated Android project', () => {
 
 const BUNDLE_DIR = 'dist/_expo/static/js/android';
 
+/**
+ * The most bytes of Hermes bytecode a release build may ship (docs/architecture.md, "Size and
+ * start-up"): the figure when it was set, 1.273 MB, and room for the speech recognition page
+ * feature and practice reminders.
+ */
+const RELEASE_BYTECODE_BUDGET = 1_313_000;
+
+/** Hermes' compiler in the package that the generated build.gradle names (`hermesCommand`). */
+const HERMESC_BY_SYSTEM: Partial<Record<NodeJS.Platform, string>> = {
+  darwin: 'osx-bin/hermesc',
+  linux: 'linux64-bin/hermesc',
+  win32: 'win64-bin/hermesc.exe',
+};
+const HERMESC = path.join(
+  path.dirname(
+    require.resolve('hermes-compiler/package.json', {
+      paths: [require.resolve('react-native/package.json')],
+    }),
+  ),
+  'hermesc',
+  HERMESC_BY_SYSTEM[process.platform] ?? `no hermesc for ${process.platform}`,
+);
+
+/**
+ * Builds the bundle as a release Gradle build does and returns its bytecode's size. React
+ * Native's Gradle plugin (BundleHermesCTask) runs the bundle command, `export:embed` in the
+ * generated build.gradle, unminified because Hermes is on, then hermesc with its `hermesFlags`,
+ * by default `-O -output-source-map`. `expo export` leaves out `-output-source-map`, which keeps
+ * debug information in the bytecode: its figure is larger than what ships.
+ */
+function releaseBytecodeSize(): number {
+  const gradle = read('android/app/build.gradle');
+  const react = /\nreact \{\n([\s\S]*?)\n\}/.exec(gradle)?.[1] ?? '';
+  const settings = react
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => /^[a-zA-Z]+ = /.test(line));
+  expect(settings).toContain('bundleCommand = "export:embed"');
+  expect(
+    settings.filter((line) => /^(hermesFlags|extraPackagerArgs|bundleConfig) /.test(line)),
+  ).toEqual([]);
+  expect(read('android/gradle.properties')).toMatch(/^hermesEnabled=true$/m);
+
+  const out = path.join(work, 'release');
+  const bundle = path.join(out, 'index.android.bundle');
+  fs.mkdirSync(path.join(out, 'res'), { recursive: true });
+  const entry = execFileSync(
+    'node',
+    ['-e', "require('expo/scripts/resolveAppEntry')", work, 'android', 'absolute'],
+    { cwd: work, encoding: 'utf8' },
+  ).trim();
+  expo([
+    'export:embed',
+    '--platform',
+    'android',
+    '--dev',
+    'false',
+    '--reset-cache',
+    '--entry-file',
+    entry,
+    '--bundle-output',
+    bundle,
+    '--assets-dest',
+    path.join(out, 'res'),
+    '--sourcemap-output',
+    `${bundle}.packager.map`,
+    '--minify',
+    'false',
+  ]);
+  const flags = ['-O', '-output-source-map'];
+  execFileSync(HERMESC, [
+    '-w',
+    '-emit-binary',
+    '-max-diagnostic-width=80',
+    '-out',
+    `${bundle}.hbc`,
+    bundle,
+    ...flags,
+  ]);
+  return fs.statSync(`${bundle}.hbc`).size;
+}
+
 function bundleBytes(): Buffer {
   const [bundle] = fs.readdirSync(path.join(work, BUNDLE_DIR));
   return fs.readFileSync(path.join(work, BUNDLE_DIR, bundle!));
@@ -281,20 +363,23 @@ describe('the bundle', () => {
     expect(Object.keys(navGlyphs).filter((name) => !strings.includes(name))).toEqual([]);
   });
 
-  test('stays small: Hermes bundle below 1.75 MB, assets below 40 KB', () => {
+  test('stays small: release bytecode within its budget, assets below 40 KB', () => {
     const size = (folder: string) =>
       fs
         .readdirSync(path.join(work, folder))
         .reduce((total, file) => total + fs.statSync(path.join(work, folder, file)).size, 0);
-    const bundle = size(BUNDLE_DIR);
+    const release = releaseBytecodeSize();
+    const exported = size(BUNDLE_DIR);
     const assets = size('dist/assets');
-    // A figure to watch, not a failure: written plainly, outside Jest's console blocks.
+    const mb = (bytes: number) => `${(bytes / 1e6).toFixed(3)} MB`;
+    // Figures to watch: written plainly, outside Jest's console blocks.
     process.stdout.write(
-      `Android bundle ${(bundle / 1e6).toFixed(3)} MB, assets ${(assets / 1e3).toFixed(1)} KB\n`,
+      `Android release bytecode ${mb(release)} of its ${mb(RELEASE_BYTECODE_BUDGET)} budget` +
+        ` (expo export: ${mb(exported)}), assets ${(assets / 1e3).toFixed(1)} KB\n`,
     );
-    expect(bundle).toBeLessThan(1.75e6);
+    expect(release).toBeLessThanOrEqual(RELEASE_BYTECODE_BUDGET);
     expect(assets).toBeLessThan(40e3);
-  });
+  }, 180_000);
 });
 
 test('a bad service address stops the build with the reason', () => {
