@@ -4,6 +4,7 @@ import {
   isInsideApp,
   isVocamoraError,
   languageSelected,
+  reminders,
   whenReady,
 } from '../docs/vocamora-bridge.js';
 import type { VocamoraBridge } from '../docs/vocamora-bridge';
@@ -143,4 +144,33 @@ test.each<[string, unknown]>([
   ['undefined', undefined],
 ])('isVocamoraError is false for %s', (_what, value) => {
   expect(isVocamoraError(value)).toBe(false);
+});
+
+describe('reminders', () => {
+  const AT = Date.UTC(2027, 0, 4, 18, 0);
+  const reminder = { id: 'r', title: 'Practice', body: '', url: 'https://vocamora.com/app/' };
+
+  test.each<[string, Date | string | number]>([
+    ['a Date', new Date(AT)],
+    ['its text', new Date(AT).toISOString()],
+    ['milliseconds', AT],
+  ])('a time given as %s reaches the app in milliseconds', async (_name, at) => {
+    const bridge = bridgeArrives();
+    await reminders.schedule({ ...reminder, at });
+    expect(bridge.callHandler).toHaveBeenCalledWith('vocamora:reminders', {
+      step: 'schedule',
+      reminder: { ...reminder, at: AT },
+    });
+  });
+
+  test.each([
+    [true, 1],
+    [false, 0],
+  ])('requestPermission after a tap (%p) asks the app %p times', async (tapped, asked) => {
+    Object.assign(page.navigator, { userActivation: { isActive: tapped } });
+    const bridge = bridgeArrives();
+    const answer = await reminders.requestPermission();
+    expect(bridge.callHandler).toHaveBeenCalledTimes(asked);
+    if (!tapped) expect(answer).toBe('denied');
+  });
 });

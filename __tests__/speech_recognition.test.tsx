@@ -241,6 +241,7 @@ describe('the page gets no recognition', () => {
       'downloads',
       'speechSynthesis',
       'share',
+      'reminders',
     ]);
     expect(hasIt(page)).toBe('undefinedundefined');
   });

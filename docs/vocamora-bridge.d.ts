@@ -63,6 +63,8 @@ export type VocamoraHandlerName = keyof VocamoraHandlers;
  * - "bad_arguments": arguments the handler cannot take, or that are not JSON values;
  * - "too_large": the call is longer than 1,048,576 characters, or the menu has over 100 entries;
  * - "save_failed": the app shows the new menu but could not save it for its next start;
+ * - "too_many": the service keeps 20 reminders already (reminders.schedule);
+ * - "not_allowed": the learner has not let reminders show (reminders.schedule);
  * - "not_in_app": the page is not in the app, or the bridge did not come in time (whenReady);
  * - "internal_error": a fault of the app itself.
  */
@@ -71,6 +73,8 @@ export type VocamoraErrorCode =
   | 'bad_arguments'
   | 'too_large'
   | 'save_failed'
+  | 'too_many'
+  | 'not_allowed'
   | 'not_in_app'
   | 'internal_error';
 
@@ -88,8 +92,8 @@ export interface VocamoraBridge {
    * The web platform features the app adds to the page, backed by Android: "fullscreen" (Back
    * leaves it), "downloads" (of blob: and data: addresses), "speechSynthesis",
    * "speechRecognition" (`SpeechRecognition`, only on phones that can recognise speech) and
-   * "share" (`navigator.share`). A page tells the app's `speechSynthesis` and
-   * `SpeechRecognition` from a browser's by this list.
+   * "share" (`navigator.share`) and "reminders" (the kit's `reminders`). A page tells the app's
+   * `speechSynthesis` and `SpeechRecognition` from a browser's by this list.
    */
   readonly features: readonly string[];
   /** Without an argument the app changes nothing and answers {"status": "error"}. */
@@ -151,3 +155,31 @@ declare global {
     'vocamora:ready': Event;
   }
 }
+
+/** A practice reminder: plain texts, when it fires, and the service page a tap opens. */
+export interface Reminder {
+  /** The page's own name for it (letters, digits, ".", "_", "-"; up to 64): the same id replaces it. */
+  id: string;
+  /** 1 to 100 characters. */
+  title: string;
+  /** Up to 300 characters. */
+  body: string;
+  /** Once, at this time (in the future). Give either `at` or `repeat`. */
+  at?: Date | string | number;
+  /** Every day at the phone's local hour and minute, or on these weekdays (1 Monday … 7 Sunday). */
+  repeat?: { hour: number; minute: number; weekdays?: number[] };
+  /** A page of the service that the app opens from links (see the link rules). */
+  url: string;
+}
+
+/** A reminder as the app keeps it: `at` in milliseconds since 1970. */
+export type ScheduledReminder = Omit<Reminder, 'at'> & { at?: number };
+
+/** Practice reminders, where `window.vocamora.features` lists "reminders". */
+export const reminders: {
+  schedule(reminder: Reminder): Promise<StatusReply<'ok'>>;
+  cancel(id: string): Promise<StatusReply<'ok'>>;
+  list(): Promise<ScheduledReminder[]>;
+  permission(): Promise<'granted' | 'denied' | 'prompt'>;
+  requestPermission(): Promise<'granted' | 'denied'>;
+};

@@ -29,6 +29,8 @@ const ERROR_CODES = [
   'bad_arguments',
   'too_large',
   'save_failed',
+  'too_many',
+  'not_allowed',
   'not_in_app',
   'internal_error',
 ];
@@ -99,4 +101,57 @@ export async function languageSelected() {
 /** Asks for the microphone; resolves with "Permission request handled" whatever the outcome. */
 export async function requestMicPermission() {
   return (await whenReady()).callHandler('requestMicPermission');
+}
+
+/**
+ * Practice reminders: local notifications that open a page of the service when tapped. Only in
+ * the app, where `window.vocamora.features` lists "reminders"; elsewhere every call rejects with
+ * "unknown_handler" or "not_in_app".
+ */
+export const reminders = {
+  /**
+   * Schedules a reminder, replacing one of the same id. Rejects with "bad_arguments" (what is
+   * wrong in the message), "not_allowed" (ask with requestPermission first) or "too_many".
+   * @param {import('./vocamora-bridge.js').Reminder} reminder
+   */
+  async schedule(reminder) {
+    const { at, ...rest } = reminder;
+    // A Date (or its text) travels as milliseconds since 1970.
+    const time =
+      at === undefined
+        ? {}
+        : { at: at instanceof Date ? at.getTime() : typeof at === 'string' ? Date.parse(at) : at };
+    return remindersCall('schedule', { reminder: { ...rest, ...time } });
+  },
+  /** @param {string} id */
+  async cancel(id) {
+    return remindersCall('cancel', { id });
+  },
+  async list() {
+    return remindersCall('list', {});
+  },
+  /** Whether reminders may show: "granted", "denied", or "prompt" while Android would ask. */
+  async permission() {
+    return remindersCall('permission', {});
+  },
+  /**
+   * Asks Android to let reminders show. Call it from a tap: a page that asks at once gets
+   * "denied" without a dialog. After a refusal for good the app opens its settings page.
+   */
+  async requestPermission() {
+    const activation = navigator.userActivation;
+    if (activation && !activation.isActive) return 'denied';
+    return remindersCall('requestPermission', {});
+  },
+};
+
+/**
+ * @param {string} step
+ * @param {Record<string, unknown>} members
+ */
+async function remindersCall(step, members) {
+  const bridge = /** @type {import('./vocamora-bridge.js').UntypedVocamoraBridge} */ (
+    /** @type {unknown} */ (await whenReady())
+  );
+  return bridge.callHandler('vocamora:reminders', /** @type {never} */ ({ step, ...members }));
 }

@@ -6,6 +6,8 @@
  * - `bad_arguments`: arguments the handler cannot take, or that are not JSON;
  * - `too_large`: a call longer than the app reads, or a menu longer than it keeps;
  * - `save_failed`: the app took the menu but could not save it;
+ * - `too_many`: the service keeps as many reminders as it may;
+ * - `not_allowed`: the learner has not let reminders show;
  * - `not_in_app`: the app's message channel is missing or refuses the call;
  * - `internal_error`: a fault of the app itself.
  * A sender the app does not trust gets no answer at all, so no code says so.
@@ -15,6 +17,8 @@ export const BRIDGE_ERROR_CODES = [
   'bad_arguments',
   'too_large',
   'save_failed',
+  'too_many',
+  'not_allowed',
   'not_in_app',
   'internal_error',
 ] as const;

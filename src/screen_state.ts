@@ -144,6 +144,9 @@ export class _MainScreenState implements ScreenView {
       speech: platform.speech,
       share: platform.share,
       speechRecognition: platform.speechRecognition,
+      reminders: platform.reminders,
+      openAppSettings: () => platform.permissions.openAppSettings(),
+      pageText: (key, fallback) => this.pageText(key, fallback),
       askForMicrophone: async () => (await this.askForMicrophone()).status === 'granted',
       deviceLanguage: () => platform.locale.primaryLanguageSubtag(),
       showMessage: (key, fallback) => this.showTransientMessage(this.pageText(key, fallback)),
@@ -191,10 +194,16 @@ export class _MainScreenState implements ScreenView {
       ]);
     });
     this.platform.links.onLink((url) => this.linkReceived(url));
-    this.platform.links.initial().then(
-      (url) => (url !== null ? this.linkReceived(url) : this.resumeIfRestored()),
-      () => this.resumeIfRestored(),
-    );
+    // A tapped reminder opens its page as a link from another app would.
+    this.platform.reminders.onOpened((url) => this.linkReceived(url));
+    const opened = Promise.all([
+      this.platform.links.initial().catch(() => null),
+      this.platform.reminders.initialOpened().catch(() => null),
+    ]);
+    void opened.then(([link, reminder]) => {
+      const url = link ?? reminder;
+      return url !== null ? this.linkReceived(url) : this.resumeIfRestored();
+    });
   }
 
   /** Re-created by Android: the start page as always, then the kept page, as a link would. */

@@ -3,12 +3,15 @@ import type { FeatureServices, PageFeature, RunningFeature } from '../src/page_f
 import { fakePlatform } from './fake_platform';
 
 export function featureServices(fake = fakePlatform()): FeatureServices {
-  const { files, speech, share, speechRecognition } = fake.platform;
+  const { files, speech, share, speechRecognition, reminders, permissions } = fake.platform;
   return {
     files,
     speech,
     share,
     speechRecognition,
+    reminders,
+    openAppSettings: permissions.openAppSettings,
+    pageText: (_key, fallback) => fallback,
     askForMicrophone: jest.fn(async () => true),
     deviceLanguage: () => 'ru',
     showMessage: jest.fn(),

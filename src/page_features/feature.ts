@@ -17,6 +17,11 @@ export interface FeatureServices {
   speech: Platform['speech'];
   share: Platform['share'];
   speechRecognition: Platform['speechRecognition'];
+  reminders: Platform['reminders'];
+  /** Opens the app's page in Android's settings, where a permission refused for good is given. */
+  openAppSettings(): Promise<void>;
+  /** A text of the page's messages, or `fallback` when the page sent none. */
+  pageText(key: string, fallback: string): string;
   /** Asks Android for the microphone as the app does for every page: true when granted. */
   askForMicrophone(): Promise<boolean>;
   /** The device's language subtag ("de"), if it has one. */

@@ -4,6 +4,7 @@
 import { downloads } from './downloads';
 import type { PageFeature } from './feature';
 import { fullscreen } from './fullscreen';
+import { reminders } from './reminders';
 import { share } from './share';
 import { speechSynthesis } from './speech';
 import { speechRecognition } from './speech_recognition';
@@ -14,4 +15,5 @@ export const PAGE_FEATURES: readonly PageFeature[] = [
   speechSynthesis,
   speechRecognition,
   share, // after downloads: a file is shared through sendFile
+  reminders,
 ];

@@ -172,6 +172,7 @@ describe('the page script', () => {
       'speechSynthesis',
       'speechRecognition',
       'share',
+      'reminders',
     ]);
     expect(bridge.version).toBe(1);
     expect(bridge.handlers).toEqual(['requestMicPermission', 'update_menu', 'language_selected']);

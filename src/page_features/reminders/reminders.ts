@@ -1,0 +1,165 @@
+// Practice reminders a service page schedules: local notifications that open a service page when
+// tapped. The page's reminder is read here, checked against the link rules, and kept within a
+// number a page cannot exceed.
+import type { ReminderTime, ScheduledReminder } from '../../host/reminders_types';
+import { isJsonObject, type JsonValue } from '../../json';
+import { PageCallError } from '../../page_call_error';
+import { appLinkHref } from '../../service';
+import type { FeatureServices } from '../feature';
+
+/** How many reminders the service may keep at once. */
+export const MAX_REMINDERS = 20;
+const MAX_ID_LENGTH = 64;
+const MAX_TITLE_LENGTH = 100;
+const MAX_BODY_LENGTH = 300;
+const ID = /^[A-Za-z0-9._-]+$/;
+
+/** The channel's name, unless the page's messages say it in the page's language. */
+export const CHANNEL_NAME = 'Practice reminders';
+
+export type RemindersStep =
+  | { step: 'schedule'; reminder: JsonValue }
+  | { step: 'cancel'; id: string }
+  | { step: 'list' | 'permission' | 'requestPermission' };
+
+/** The step a page's argument holds, or null for anything else. */
+export function remindersStep(value: JsonValue | undefined): RemindersStep | null {
+  if (!isJsonObject(value)) return null;
+  const { step, reminder, id } = value;
+  switch (step) {
+    case 'schedule':
+      return reminder === undefined ? null : { step, reminder };
+    case 'cancel':
+      return typeof id === 'string' ? { step, id } : null;
+    case 'list':
+    case 'permission':
+    case 'requestPermission':
+      return { step };
+    default:
+      return null;
+  }
+}
+
+const refuse = (message: string): never => {
+  throw new PageCallError('bad_arguments', message);
+};
+
+const isInteger = (value: JsonValue | undefined, min: number, max: number): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
+
+function text(value: JsonValue | undefined, name: string, max: number, min = 0): string {
+  if (typeof value !== 'string') return refuse(`"${name}" must be a text`);
+  const trimmed = value.trim();
+  if (trimmed.length < min || trimmed.length > max) {
+    return refuse(`"${name}" must have ${min} to ${max} characters`);
+  }
+  return trimmed;
+}
+
+function timeOf(
+  at: JsonValue | undefined,
+  repeat: JsonValue | undefined,
+  now: number,
+): ReminderTime {
+  if ((at === undefined) === (repeat === undefined)) {
+    return refuse('A reminder has either "at" or "repeat"');
+  }
+  if (at !== undefined) {
+    if (typeof at !== 'number' || !Number.isFinite(at) || at <= now) {
+      return refuse('"at" must be a time in the future, in milliseconds since 1970');
+    }
+    return { once: at };
+  }
+  if (!isJsonObject(repeat)) return refuse('"repeat" must be an object');
+  const { hour, minute, weekdays } = repeat;
+  if (!isInteger(hour, 0, 23) || !isInteger(minute, 0, 59)) {
+    return refuse('"repeat" needs an "hour" of 0 to 23 and a "minute" of 0 to 59');
+  }
+  if (weekdays === undefined || weekdays === null) return { hour, minute, weekdays: null };
+  const days = Array.isArray(weekdays) ? weekdays : [];
+  if (days.length === 0 || !days.every((day) => isInteger(day, 1, 7))) {
+    return refuse('"weekdays" must list days from 1 (Monday) to 7 (Sunday)');
+  }
+  return { hour, minute, weekdays: [...new Set(days as number[])].sort((a, b) => a - b) };
+}
+
+/** The page's reminder as the phone schedules it; what is wrong fails the call. */
+export function readReminder(value: JsonValue, now: number): ScheduledReminder {
+  if (!isJsonObject(value)) return refuse('Expected a reminder');
+  const id = text(value.id, 'id', MAX_ID_LENGTH, 1);
+  if (!ID.test(id)) return refuse('"id" may hold letters, digits, ".", "_" and "-" only');
+  const url = typeof value.url === 'string' ? appLinkHref(value.url) : null;
+  if (url === null) return refuse('"url" must be a page of the service that the app opens');
+  return {
+    id,
+    title: text(value.title, 'title', MAX_TITLE_LENGTH, 1),
+    body: text(value.body, 'body', MAX_BODY_LENGTH),
+    time: timeOf(value.at, value.repeat, now),
+    url,
+  };
+}
+
+/** A scheduled reminder as the page wrote it. */
+function asPageReminder({ id, title, body, time, url }: ScheduledReminder): JsonValue {
+  const when: { [key: string]: JsonValue } =
+    'once' in time
+      ? { at: time.once }
+      : {
+          repeat:
+            time.weekdays === null
+              ? { hour: time.hour, minute: time.minute }
+              : { hour: time.hour, minute: time.minute, weekdays: time.weekdays },
+        };
+  return { id, title, body, ...when, url };
+}
+
+type Needs = Pick<FeatureServices, 'reminders' | 'openAppSettings' | 'pageText'>;
+
+export class PageReminders {
+  constructor(
+    private readonly services: Needs,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async handle(step: RemindersStep): Promise<JsonValue> {
+    const { reminders } = this.services;
+    switch (step.step) {
+      case 'schedule':
+        await this.schedule(readReminder(step.reminder, this.now()));
+        return { status: 'ok' };
+      case 'cancel':
+        await reminders.cancel(step.id);
+        return { status: 'ok' };
+      case 'list':
+        return (await reminders.list()).map(asPageReminder);
+      case 'permission':
+        return reminders.permission();
+      case 'requestPermission':
+        return this.requestPermission();
+    }
+  }
+
+  private async schedule(reminder: ScheduledReminder): Promise<void> {
+    const { reminders, pageText } = this.services;
+    if ((await reminders.permission()) !== 'granted') {
+      throw new PageCallError(
+        'not_allowed',
+        'Reminders may not show: ask with requestPermission()',
+      );
+    }
+    const kept = await reminders.list();
+    if (kept.length >= MAX_REMINDERS && !kept.some(({ id }) => id === reminder.id)) {
+      throw new PageCallError('too_many', `The service keeps at most ${MAX_REMINDERS} reminders`);
+    }
+    await reminders.schedule(reminder, pageText('reminders_channel', CHANNEL_NAME));
+  }
+
+  /** Android's dialog; after a refusal for good, the app's page in the settings instead. */
+  private async requestPermission(): Promise<JsonValue> {
+    const status = await this.services.reminders.requestPermission();
+    if (status === 'permanently_denied') {
+      await this.services.openAppSettings().catch(() => undefined);
+    }
+    return status === 'granted' ? 'granted' : 'denied';
+  }
+}
