@@ -1,6 +1,7 @@
 // Platform services for tests: an in-memory preferences store, a connectivity feed and links
 // the test drives, and launchers and permissions whose answers the test sets.
 import type { ConnectivityReport, Platform, PermissionStatus } from '../src/host';
+import type { ScheduledReminder } from '../src/host/reminders_types';
 import type { SharedText } from '../src/host/share_types';
 import type { SpeechCallbacks, SpeechOptions, SpeechVoice } from '../src/host/speech_types';
 import type { RecognitionEvent, RecognitionOptions } from '../src/host/speech_recognition_types';
@@ -18,6 +19,10 @@ export function fakePlatform(saved: Record<string, string> = {}) {
   let listener: ((report: ConnectivityReport) => void) | undefined;
   let backgroundListener: (() => Promise<void>) | undefined;
   let linkListener: ((url: string) => void) | undefined;
+  /** The reminders scheduled, by id, in the order they were (last) scheduled. */
+  const reminders = new Map<string, ScheduledReminder>();
+  let reminderPermission: 'granted' | 'denied' | 'prompt' = 'granted';
+  let openedListener: ((url: string) => void) | undefined;
   const platform = {
     preferences: {
       read: jest.fn(async (key: string) => store.get(key) ?? null),
@@ -88,6 +93,27 @@ export function fakePlatform(saved: Record<string, string> = {}) {
       stop: jest.fn(() => undefined),
       abort: jest.fn(() => undefined),
     },
+    reminders: {
+      available: true,
+      schedule: jest.fn(async (reminder: ScheduledReminder, _channelName: string) => {
+        reminders.delete(reminder.id);
+        reminders.set(reminder.id, structuredClone(reminder));
+      }),
+      cancel: jest.fn(async (id: string) => {
+        reminders.delete(id);
+      }),
+      list: jest.fn(async () => [...reminders.values()].map((kept) => structuredClone(kept))),
+      permission: jest.fn(async () => reminderPermission),
+      /** Android's dialog: "prompt" becomes granted, a refusal stays one for good. */
+      requestPermission: jest.fn(async (): Promise<PermissionStatus> => {
+        if (reminderPermission === 'prompt') reminderPermission = 'granted';
+        return reminderPermission === 'granted' ? 'granted' : 'permanently_denied';
+      }),
+      initialOpened: jest.fn(async (): Promise<string | null> => null),
+      onOpened: jest.fn((onOpened: (url: string) => void) => {
+        openedListener = onOpened;
+      }),
+    },
   } satisfies Platform;
   return {
     platform,
@@ -95,6 +121,16 @@ export function fakePlatform(saved: Record<string, string> = {}) {
     shared,
     spoken,
     heard,
+    reminders,
+    /** What Android would say of reminders from now on. */
+    setReminderPermission(permission: 'granted' | 'denied' | 'prompt') {
+      reminderPermission = permission;
+    },
+    /** The learner taps a reminder while the app runs. */
+    tapReminder(url: string) {
+      if (!openedListener) throw new Error('nothing listens for tapped reminders');
+      openedListener(url);
+    },
     /** Delivers a connectivity change, as the watch would. */
     report(report: ConnectivityReport) {
       if (!listener) throw new Error('nothing watches connectivity');

@@ -16,6 +16,8 @@ import { externalApps } from './launchers';
 import { primaryLanguageSubtag } from './locale';
 import { permissions, type PermissionStatus } from './permissions';
 import { preferences } from './preferences';
+import { reminders } from './reminders';
+import type { Reminders } from './reminders_types';
 
 export type { ConnectivityReport, PermissionStatus };
 
@@ -54,6 +56,7 @@ export interface Platform {
   };
   share: { text(shared: SharedText): Promise<void> };
   speechRecognition: SpeechRecognizer;
+  reminders: Reminders;
 }
 
 export const platform: Platform = {
@@ -71,4 +74,5 @@ export const platform: Platform = {
   speech,
   share,
   speechRecognition,
+  reminders,
 };
