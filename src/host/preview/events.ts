@@ -24,4 +24,8 @@ export const PREVIEW_EVENTS = {
   listening: 'vocamora:listening',
   /** What the learner typed into that box as said to the phone; `{ text: '' }` is silence. */
   heard: 'vocamora:heard',
+  /** What the pages have scheduled, in order, for the page's Reminders panel; sent at each change. */
+  reminders: 'vocamora:scheduled-reminders',
+  /** The panel's "Fire now": `{ id }` of the reminder whose notification the learner taps. */
+  fireReminder: 'vocamora:fire-reminder',
 } as const;
