@@ -39,6 +39,8 @@ export default (): ExpoConfig => {
         // location declared together with coarse.
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.ACCESS_FINE_LOCATION',
+        // Practice reminders; Android 13 and later ask the learner first.
+        'android.permission.POST_NOTIFICATIONS',
       ],
       // Storage for downloads up to Android 9 comes from ./plugins/download_storage.
       blockedPermissions: [
@@ -59,6 +61,10 @@ export default (): ExpoConfig => {
       'expo-speech-recognition',
       './plugins/download_storage',
       './plugins/upload_signing',
+      // Only the reminders' status-bar icon: Android draws a small icon by its alpha alone, and
+      // the launcher icon's opaque background would show as a blank disc. Without a
+      // googleServicesFile nothing of Firebase is configured, and reminders are local.
+      ['expo-notifications', { icon: './assets/adaptive-monochrome.png' }],
     ],
   };
 };

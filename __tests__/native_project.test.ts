@@ -62,6 +62,8 @@ describe('the generated Android project', () => {
     // For a page's request for the position.
     ['ACCESS_COARSE_LOCATION', ''],
     ['ACCESS_FINE_LOCATION', ''],
+    // For practice reminders, which Android 13 and later show only once the learner allows them.
+    ['POST_NOTIFICATIONS', ''],
     // For downloads, up to Android 9 only, whatever limit a library's own manifest sets.
     ['WRITE_EXTERNAL_STORAGE', ' android:maxSdkVersion="28" tools:replace="android:maxSdkVersion"'],
   ])('asks for %s%s, in one entry', (name, attributes) => {
@@ -76,6 +78,48 @@ describe('the generated Android project', () => {
       expect(permissionLines(name)).toEqual([expect.stringContaining('tools:node="remove"')]);
     },
   );
+
+  // Reminders come at about their time: an exact alarm would need the learner's consent.
+  test.each(['SCHEDULE_EXACT_ALARM', 'USE_EXACT_ALARM'])(
+    'asks for no %s, nor does an installed library',
+    (name) => {
+      expect(permissionLines(name)).toEqual([]);
+      const modules = path.join(ROOT, 'node_modules');
+      const packages = fs
+        .readdirSync(modules)
+        .flatMap((entry) =>
+          entry.startsWith('@')
+            ? fs.readdirSync(path.join(modules, entry)).map((name) => `${entry}/${name}`)
+            : [entry],
+        );
+      const manifests = packages
+        .map((name) => path.join(modules, name, 'android/src/main/AndroidManifest.xml'))
+        .filter((file) => fs.existsSync(file));
+      expect(manifests).toContain(
+        path.join(modules, 'expo-notifications/android/src/main/AndroidManifest.xml'),
+      );
+      const asking = manifests.filter((file) => fs.readFileSync(file, 'utf8').includes(name));
+      expect(asking).toEqual([]);
+    },
+  );
+
+  test('gives reminders the monochrome mark as their status-bar icon', () => {
+    const application = /<application[\s\S]*?<\/application>/.exec(manifest())?.[0] ?? '';
+    expect(application).toContain(
+      '<meta-data android:name="expo.modules.notifications.default_notification_icon" android:resource="@drawable/notification_icon"/>',
+    );
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      expect(fs.existsSync(path.join(work, RES, `drawable-${density}/notification_icon.png`))).toBe(
+        true,
+      );
+    }
+  });
+
+  test('needs no google-services.json: reminders are local, nothing configures Firebase', () => {
+    const gradle = read('android/build.gradle') + read('android/app/build.gradle');
+    expect(gradle).not.toMatch(/google-services|com\.google\.gms/);
+    expect(fs.existsSync(path.join(work, 'android/app/google-services.json'))).toBe(false);
+  });
 
   // Prebuild applies expo-file-system's plugin, which asks for the permission without a limit.
   test.each([
