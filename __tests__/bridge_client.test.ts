@@ -150,6 +150,25 @@ describe('reminders', () => {
   const AT = Date.UTC(2027, 0, 4, 18, 0);
   const reminder = { id: 'r', title: 'Practice', body: '', url: 'https://vocamora.com/app/' };
 
+  test('an address relative to the page reaches the app whole', async () => {
+    Object.assign(page, { location: new URL('https://vocamora.com/app/moretop.php') });
+    const bridge = bridgeArrives();
+    await reminders.schedule({
+      ...reminder,
+      url: 'practicetop.php',
+      repeat: { hour: 7, minute: 0 },
+    });
+    expect(bridge.callHandler).toHaveBeenCalledWith('vocamora:reminders', {
+      step: 'schedule',
+      reminder: {
+        ...reminder,
+        url: 'https://vocamora.com/app/practicetop.php',
+        repeat: { hour: 7, minute: 0 },
+      },
+    });
+    delete (page as { location?: URL }).location;
+  });
+
   test.each<[string, Date | string | number]>([
     ['a Date', new Date(AT)],
     ['its text', new Date(AT).toISOString()],

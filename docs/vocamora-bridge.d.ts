@@ -168,7 +168,7 @@ export interface Reminder {
   at?: Date | string | number;
   /** Every day at the phone's local hour and minute, or on these weekdays (1 Monday … 7 Sunday). */
   repeat?: { hour: number; minute: number; weekdays?: number[] };
-  /** A page of the service that the app opens from links (see the link rules). */
+  /** A page of the service that the app opens from links (see the link rules); may be relative. */
   url: string;
 }
 

@@ -115,13 +115,15 @@ export const reminders = {
    * @param {import('./vocamora-bridge.js').Reminder} reminder
    */
   async schedule(reminder) {
-    const { at, ...rest } = reminder;
-    // A Date (or its text) travels as milliseconds since 1970.
+    const { at, url, ...rest } = reminder;
+    // A Date (or its text) travels as milliseconds since 1970, an address relative to the page
+    // as a whole one.
     const time =
       at === undefined
         ? {}
         : { at: at instanceof Date ? at.getTime() : typeof at === 'string' ? Date.parse(at) : at };
-    return remindersCall('schedule', { reminder: { ...rest, ...time } });
+    const page = typeof location === 'undefined' ? url : new URL(url, location.href).href;
+    return remindersCall('schedule', { reminder: { ...rest, ...time, url: page } });
   },
   /** @param {string} id */
   async cancel(id) {
