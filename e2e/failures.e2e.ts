@@ -1,14 +1,12 @@
 // Failed loads and lost connections: the no-connection view with the message for the failure, in
-// the chosen language, and the way back to a fresh start page.
+// the chosen language, and the way back, through a fresh start page, to the page the learner was on.
 import ENGLISH from '../src/built_in_messages.json';
 import {
   chooseLanguage,
   expectPage,
   expectSelectedTab,
-  frameUrl,
   openTab,
   screenshot,
-  START_HEADING,
   previewPerFile,
   tabLabels,
   type App,
@@ -23,7 +21,7 @@ async function failNextPage(button: string): Promise<void> {
   await app.frame.getByRole('button', { name: button }).click();
 }
 
-test('a 503 answer shows the maintenance message, and Try Again brings the start page back', async () => {
+test('a 503 answer shows the maintenance message, and Try Again goes back to the page before', async () => {
   app = await preview.open();
   await chooseLanguage(app, 'English');
   await failNextPage('503 Maintenance');
@@ -33,9 +31,13 @@ test('a 503 answer shows the maintenance message, and Try Again brings the start
   await screenshot(app.page, 'failure-503');
 
   await app.page.getByRole('button', { name: 'Try Again' }).click();
-  const shown = await expectPage(app, START_HEADING);
-  expect(shown.pathname).toBe('/startapp.php');
+  // A fresh web view at the start page, which goes on to the page shown before: the More page
+  // failed (its reload), and is not opened again, so that a page that keeps failing cannot trap
+  // the learner.
+  const shown = await expectPage(app, 'Progress');
+  expect(shown.pathname).toBe('/app/index.php');
   expect(await app.page.getByText(ENGLISH.server_error).count()).toBe(0);
+  await expectSelectedTab(app.page, 0);
 });
 
 test.each([
@@ -83,7 +85,7 @@ test('the messages are those of the chosen language', async () => {
   await screenshot(app.page, 'failure-403-ru');
 });
 
-test('going offline shows the no-connection view; coming back shows a fresh start page', async () => {
+test('going offline shows the no-connection view; coming back goes on to the page from a fresh start page', async () => {
   app = await preview.open();
   await chooseLanguage(app, 'English');
   await openTab(app, 'Words');
@@ -95,11 +97,10 @@ test('going offline shows the no-connection view; coming back shows a fresh star
   await screenshot(app.page, 'offline');
 
   await app.context.setOffline(false);
-  const shown = await expectPage(app, START_HEADING);
-  expect(shown.pathname).toBe('/startapp.php');
-  expect(new URL(await frameUrl(app.page)).searchParams.get('lang')).toBe('en');
+  const shown = await expectPage(app, 'Words');
+  expect(shown.pathname).toBe('/app/vocabularytop.php');
   expect(await app.page.getByText(ENGLISH.no_internet).count()).toBe(0);
-  // The tabs stay, with the first one selected for the start page.
+  // The tabs stay, with the page's own selected.
   expect(await tabLabels(app.page)).toEqual(['Progress', 'Words', 'Rules', 'Practice', 'More']);
-  await expectSelectedTab(app.page, 0);
+  await expectSelectedTab(app.page, 1);
 });
