@@ -219,6 +219,25 @@ describe('an utterance', () => {
     expect(await events(id, 2)).toEqual([{ type: 'end' }, INTERRUPTED]);
   });
 
+  test('of many calls waiting for its next event, each newer takes over and the older end at once', async () => {
+    const { say, next, events, spoken, speaker, speech } = speaking();
+    const id = await say();
+    const answers: JsonValue[] = [];
+    const calls = Array.from({ length: 1000 }, () => next(id).then((event) => answers.push(event)));
+    await settle();
+    expect(answers).toEqual(Array.from({ length: 999 }, () => INTERRUPTED));
+    // The last call gets the events, and the utterance goes on: it is still the one to stop.
+    spoken[0]?.on.start();
+    await Promise.all(calls);
+    expect(answers.at(-1)).toEqual({ type: 'start' });
+    spoken[0]?.on.boundary(0, 5);
+    expect(await events(id, 1)).toEqual([{ type: 'boundary', charIndex: 0, charLength: 5 }]);
+    const waiting = next(id);
+    await speaker.stop();
+    await expect(waiting).resolves.toEqual(INTERRUPTED);
+    expect(speech.stop).toHaveBeenCalledTimes(1);
+  });
+
   test('each utterance has an id of its own', async () => {
     const { say, spoken } = speaking();
     const first = await say();

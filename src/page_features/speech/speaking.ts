@@ -79,7 +79,16 @@ function voiceFor(voices: readonly SpeechVoice[], lang: string): SpeechVoice | u
   );
 }
 
-/** One utterance's events, handed out in order to the page's calls for the next one. */
+/**
+ * What a call for an utterance's next event gets when a newer call takes over: the page script
+ * asks once at a time, and ends the utterance on it, so only a page calling by itself sees it.
+ */
+const TAKEN_OVER: SpeechEvent = { type: 'error', error: 'interrupted' };
+
+/**
+ * One utterance's events, handed out in order to the page's calls for the next one. One call
+ * waits at a time: a newer one takes over, and the older gets `TAKEN_OVER` at once.
+ */
 class Utterance {
   private readonly events: SpeechEvent[] = [];
   private waiting: ((event: SpeechEvent) => void) | null = null;
@@ -99,6 +108,7 @@ class Utterance {
   next(): Promise<SpeechEvent> {
     const event = this.events.shift();
     if (event !== undefined) return Promise.resolve(event);
+    this.waiting?.(TAKEN_OVER);
     return new Promise((resolve) => {
       this.waiting = resolve;
     });
@@ -218,7 +228,8 @@ export class Speaking {
     // An utterance already ended or replaced has nothing more to say.
     if (this.current?.id !== id) return { type: 'error', error: 'interrupted' };
     const event = await this.current.utterance.next();
-    if (event.type === 'end' || event.type === 'error') {
+    // A call taken over leaves the utterance to the newer one.
+    if (event !== TAKEN_OVER && (event.type === 'end' || event.type === 'error')) {
       if (this.current?.id === id) this.current = null;
     }
     return event;
