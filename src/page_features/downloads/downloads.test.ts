@@ -1,15 +1,34 @@
 import { fakePlatform } from '../../../test/fake_platform';
-import { downloadStep, Downloads, MAX_DOWNLOAD_BYTES, safeFileName } from './downloads';
+import { SheetGate } from '../../tap_gate';
+import {
+  DOWNLOAD_PART_BYTES,
+  downloadStep,
+  Downloads,
+  MAX_DOWNLOAD_BYTES,
+  MAX_DOWNLOAD_PARTS,
+  safeFileName,
+} from './downloads';
 
 function downloads() {
   const { platform, shared } = fakePlatform();
   const told: string[] = [];
-  const taking = new Downloads(platform.files, (message) => told.push(message));
+  const sheets = new SheetGate();
+  const takeTap = jest.fn(() => true);
+  const taking = new Downloads(platform.files, (message) => told.push(message), {
+    takeTap,
+    openSheet: (tapped, show) => sheets.open(tapped, show),
+  });
   const begin = async (size = 3) => {
     const answer = await taking.handle({ step: 'begin', name: 'a.txt', type: 'text/plain', size });
     return (answer as { download: string }).download;
   };
-  return { files: platform.files, shared, told, taking, begin };
+  return { files: platform.files, shared, told, taking, begin, takeTap };
+}
+
+/** Base64 of `bytes` bytes. */
+function base64Of(bytes: number): string {
+  const padding = (3 - (bytes % 3)) % 3;
+  return 'A'.repeat(Math.ceil(bytes / 3) * 4 - padding) + '='.repeat(padding);
 }
 
 test.each([
@@ -17,12 +36,88 @@ test.each([
   ['../../shared_prefs/last_menu.xml', '_.._shared_prefs_last_menu.xml'],
   ['..\\x', '_x'],
   ['.hidden', 'hidden'],
-  ['a\u0000b:c*d?.txt', 'a_b_c_d_.txt'],
+  ['a\u0000b:c*d?.txt', 'ab_c_d_.txt'],
+  ['a\tb\nc\r\u007f\u0085.txt', 'abc.txt'],
   ['', 'download'],
   ['  ..  ', 'download'],
+  ['..', 'download'],
   ['n'.repeat(150), 'n'.repeat(100)],
+  // Turned around or hidden, a name would show as another: "invoiceapk.pdf".
+  ['invoice\u202Efdp.apk', 'invoicefdp.apk'],
+  ['\u2066words\u2069.csv', 'words.csv'],
+  ['wo\u200Brds\u200F\u2060\uFEFF.csv', 'words.csv'],
+  ['\u200B.hidden', 'hidden'],
+  ['line\u2028break\u2029.txt', 'linebreak.txt'],
+  ['half\uD83D.txt', 'half.txt'],
+  // Cut at whole code points, at 100 of them and at 255 bytes, the extension kept.
+  ['n'.repeat(99) + '😀😀', 'n'.repeat(99) + '😀'],
+  ['n'.repeat(150) + '.pdf', 'n'.repeat(96) + '.pdf'],
+  ['語'.repeat(100) + '.txt', '語'.repeat(83) + '.txt'],
+  ['語'.repeat(100), '語'.repeat(85)],
+  ['😀'.repeat(70) + '.jpeg', '😀'.repeat(62) + '.jpeg'],
+  ['a.' + 'b'.repeat(150), 'a.' + 'b'.repeat(98)],
+  // Device names on Windows, wherever the file is copied to.
+  ['CON', '_CON'],
+  ['nul.txt', '_nul.txt'],
+  ['Com1.tar.gz', '_Com1.tar.gz'],
+  ['lpt9', '_lpt9'],
+  ['aux .log', '_aux .log'],
+  ['\u200Bprn.csv', '_prn.csv'],
+  ['CONSOLE.txt', 'CONSOLE.txt'],
+  ['com0.txt', 'com0.txt'],
+  ['lpt10', 'lpt10'],
 ])('the page’s name %j is kept as %j', (name, kept) => {
   expect(safeFileName(name)).toBe(kept);
+});
+
+test.each([
+  { name: 'n'.repeat(300) + '.docx', end: '.docx' },
+  { name: '語'.repeat(300) + '.語語語', end: '.語語語' },
+  { name: '😀'.repeat(300) + '.😀', end: '.😀' },
+  { name: '😀'.repeat(300), end: '' },
+  { name: 'é'.repeat(99) + '😀'.repeat(99), end: '' },
+])('a long name ending $end: whole code points, at most 100 and 255 bytes', ({ name, end }) => {
+  const kept = safeFileName(name);
+  expect(kept.isWellFormed()).toBe(true);
+  expect([...kept].length).toBeLessThanOrEqual(100);
+  expect(Buffer.byteLength(kept)).toBeLessThanOrEqual(255);
+  expect(name.startsWith(kept.slice(0, kept.length - end.length))).toBe(true);
+  expect(kept.endsWith(end)).toBe(true);
+});
+
+test.each([
+  ['text/plain', 'text/plain'],
+  ['text/csv; charset=utf-8', 'text/csv'],
+  ['TEXT/HTML', 'text/plain'],
+  ['text/x-vcard;charset=utf-8', 'text/plain'],
+  ['image/png', 'image/png'],
+  ['image/svg+xml', 'image/svg+xml'],
+  ['Audio/MPEG', 'audio/mpeg'],
+  ['video/mp4; codecs="avc1.42E01E"', 'video/mp4'],
+  ['application/pdf', 'application/pdf'],
+  ['application/json', 'application/json'],
+  ['application/zip', 'application/zip'],
+  ['application/vnd.android.package-archive', 'application/octet-stream'],
+  ['APPLICATION/VND.ANDROID.PACKAGE-ARCHIVE; x=1', 'application/octet-stream'],
+  ['application/x-msdownload', 'application/octet-stream'],
+  ['application/javascript', 'application/octet-stream'],
+  ['application/pdf+zip', 'application/octet-stream'],
+  ['', 'application/octet-stream'],
+  ['image/', 'application/octet-stream'],
+  ['image/*', 'application/octet-stream'],
+  ['*/*', 'application/octet-stream'],
+  ['image/png/x', 'application/octet-stream'],
+  ['image/p ng', 'application/octet-stream'],
+  ['text/x<b>', 'application/octet-stream'],
+  ['imagex/png', 'application/octet-stream'],
+])('a file of the page’s type %j is shared as %j', async (type, shared) => {
+  const { files, taking } = downloads();
+  const { download } = (await taking.handle({ step: 'begin', name: 'a', type, size: 1 })) as {
+    download: string;
+  };
+  await taking.handle({ step: 'part', download, data: 'YQ==' });
+  await taking.handle({ step: 'end', download });
+  expect(files.share).toHaveBeenCalledWith('file:///cache/shared/a', shared);
 });
 
 test.each([
@@ -71,6 +166,12 @@ test.each<
     'download_failed',
   ],
   [
+    'an empty part',
+    ({ taking }, download) => taking.handle({ step: 'part', download, data: '' }),
+    'bad_arguments',
+    'download_failed',
+  ],
+  [
     'a part of another download',
     ({ taking }) => taking.handle({ step: 'part', download: 'x', data: 'YQ==' }),
     'bad_arguments',
@@ -106,6 +207,42 @@ test.each<
   expect(d.files.share.mock.calls.length).toBeLessThanOrEqual(1);
 });
 
+test('empty parts write nothing: the first ends the download', async () => {
+  const { files, taking, begin } = downloads();
+  const download = await begin();
+  const answers = await Promise.allSettled(
+    Array.from({ length: 2000 }, () => taking.handle({ step: 'part', download, data: '' })),
+  );
+  expect(answers.every((answer) => answer.status === 'rejected')).toBe(true);
+  expect(files.append).not.toHaveBeenCalled();
+});
+
+test('a file of the largest size fits in its parts, and one part more is too large', async () => {
+  const { files, taking, begin, told } = downloads();
+  const full = await begin(MAX_DOWNLOAD_BYTES);
+  for (let sent = 0; sent < MAX_DOWNLOAD_BYTES; sent += DOWNLOAD_PART_BYTES) {
+    const bytes = Math.min(DOWNLOAD_PART_BYTES, MAX_DOWNLOAD_BYTES - sent);
+    await taking.handle({ step: 'part', download: full, data: base64Of(bytes) });
+  }
+  await expect(taking.handle({ step: 'end', download: full })).resolves.toEqual({ status: 'ok' });
+  expect(files.append).toHaveBeenCalledTimes(MAX_DOWNLOAD_PARTS);
+
+  // Parts of a byte each, far below the size: the count alone ends it.
+  files.append.mockClear();
+  const small = await begin();
+  for (let i = 0; i < MAX_DOWNLOAD_PARTS; i += 1) {
+    await taking.handle({ step: 'part', download: small, data: 'YQ==' });
+  }
+  await expect(
+    taking.handle({ step: 'part', download: small, data: 'YQ==' }),
+  ).rejects.toMatchObject({ code: 'too_large' });
+  expect(files.append).toHaveBeenCalledTimes(MAX_DOWNLOAD_PARTS);
+  expect(told).toEqual(['download_too_large']);
+  await expect(taking.handle({ step: 'end', download: small })).rejects.toMatchObject({
+    code: 'bad_arguments',
+  });
+});
+
 test.each([
   [true, 'download_too_large'],
   [false, 'download_failed'],
@@ -118,3 +255,34 @@ test.each([
     expect(files.create).not.toHaveBeenCalled();
   },
 );
+
+describe('the tap a file is offered for', () => {
+  test('without one nothing is written, nobody is told, and the page gets not_allowed', async () => {
+    const { files, taking, told, takeTap } = downloads();
+    takeTap.mockReturnValue(false);
+    const begun = taking.handle({ step: 'begin', name: 'a.txt', type: 'text/plain', size: 3 });
+    await expect(begun).rejects.toMatchObject({ code: 'not_allowed' });
+    expect([files.create.mock.calls, told]).toEqual([[], []]);
+  });
+
+  test('taken at the beginning, it opens the sheet at the end however long the parts took', async () => {
+    const { files, taking, begin, takeTap } = downloads();
+    takeTap.mockReturnValueOnce(true).mockReturnValue(false);
+    const download = await begin();
+    await taking.handle({ step: 'part', download, data: 'YWJj' });
+    await expect(taking.handle({ step: 'end', download })).resolves.toEqual({ status: 'ok' });
+    expect([takeTap.mock.calls.length, files.share.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  test('a file ending while another’s sheet is open is refused; the first goes on', async () => {
+    const { files, taking, begin } = downloads();
+    let close: () => void = () => undefined;
+    files.share.mockImplementationOnce(() => new Promise((resolve) => (close = () => resolve(undefined))));
+    const first = taking.handle({ step: 'end', download: await begin() });
+    const second = taking.handle({ step: 'end', download: await begin() });
+    await expect(second).rejects.toMatchObject({ code: 'not_allowed' });
+    close();
+    await expect(first).resolves.toEqual({ status: 'ok' });
+    expect(files.share).toHaveBeenCalledTimes(1);
+  });
+});

@@ -11,8 +11,12 @@ export const MAX_DOWNLOAD_BYTES = 20 * 1024 * 1024;
 /** Bytes per part; as Base64 a part stays far below the bridge's message limit. */
 export const DOWNLOAD_PART_BYTES = 384 * 1024;
 
-/** Longest file name kept, in characters. */
+/** The most parts a file of the largest size takes; one more makes it too large. */
+export const MAX_DOWNLOAD_PARTS = Math.ceil(MAX_DOWNLOAD_BYTES / DOWNLOAD_PART_BYTES);
+
+/** Longest file name kept, in characters (code points), and in bytes as Android stores it. */
 const MAX_NAME_LENGTH = 100;
+const MAX_NAME_BYTES = 255;
 
 /** The texts a page may replace through its messages, and the app's own. */
 export const DOWNLOAD_MESSAGES = {
@@ -52,16 +56,48 @@ export function downloadStep(value: JsonValue | undefined): DownloadStep | null 
   }
 }
 
+// Control and format characters (those that turn text around or hide, as U+202E or U+200B), line
+// and paragraph separators, and halves of surrogate pairs: none belongs in a name shown to the user.
+const UNSEEN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}]/gu;
+// Names the file systems of Windows keep for devices; a file copied there under one is lost.
+const RESERVED = /^(con|prn|aux|nul|(com|lpt)[1-9])\s*(\.|$)/i;
+
+/** The bytes of a text (of whole code points) as UTF-8: each byte past ASCII is a `%XX`. */
+const utf8Length = (text: string) => encodeURIComponent(text).replace(/%../g, '-').length;
+
 /**
- * A name the cache can hold and the share sheet shows: no folders, no control characters, no
- * leading dots, at most 100 characters; "download" when nothing is left.
+ * A name the cache can hold and the share sheet shows as it is: no folders, no control or unseen
+ * characters, no leading dots, no device name; at most 100 characters and 255 bytes, its extension
+ * kept; "download" when nothing is left.
  */
 export function safeFileName(name: string): string {
-  const cleaned = name
-    .replace(/[\u0000-\u001f\u007f/\\:*?"<>|]/g, '_')
+  let cleaned = name
+    .replace(UNSEEN, '')
+    .replace(/[/\\:*?"<>|]/g, '_')
     .replace(/^[.\s]+/, '')
     .trim();
-  return cleaned === '' ? 'download' : cleaned.slice(0, MAX_NAME_LENGTH);
+  if (cleaned === '') return 'download';
+  if (RESERVED.test(cleaned)) cleaned = `_${cleaned}`;
+  const extension = /\.[^.]{1,10}$/u.exec(cleaned)?.[0] ?? '';
+  const stem = Array.from(cleaned.slice(0, cleaned.length - extension.length)).slice(
+    0,
+    MAX_NAME_LENGTH - Array.from(extension).length,
+  );
+  while (utf8Length(stem.join('') + extension) > MAX_NAME_BYTES) stem.pop();
+  return stem.join('') + extension;
+}
+
+// The types a page's file is shared as; any other goes as bytes, so that no app takes a page's
+// file for a package to install or a page to open.
+const SHARED_TYPES =
+  /^(?:(text)|image|audio|video)\/[a-z0-9][a-z0-9.+-]*$|^application\/(?:pdf|json|zip)$/;
+
+/** The type the share sheet gets for a page's `type`: lower case, no parameters, allowed. */
+export function sharedType(type: string): string {
+  const essence = (type.split(';')[0] ?? '').trim().toLowerCase();
+  const allowed = SHARED_TYPES.exec(essence);
+  if (allowed === null) return 'application/octet-stream';
+  return allowed[1] === undefined || essence === 'text/csv' ? essence : 'text/plain';
 }
 
 // No nested repetition: the test stays linear for parts of any length.
@@ -79,6 +115,7 @@ interface Download {
   uri: string;
   type: string;
   bytes: number;
+  parts: number;
 }
 
 /**
@@ -92,6 +129,8 @@ export class Downloads {
   constructor(
     private readonly files: FeatureServices['files'],
     private readonly showMessage: (message: DownloadMessage) => void,
+    /** A download begins for a tap the app saw, and its end opens the sheet for that tap. */
+    private readonly sheets: Pick<FeatureServices, 'takeTap' | 'openSheet'>,
   ) {}
 
   async handle(step: DownloadStep): Promise<JsonValue> {
@@ -111,6 +150,12 @@ export class Downloads {
   }
 
   private async begin(name: string, type: string, size: number): Promise<JsonValue> {
+    // The tap of a link's click or a share() is taken here and kept for the end, which comes
+    // later for a large file; without one nothing is written, nobody is told, and a download
+    // under way goes on.
+    if (!this.sheets.takeTap()) {
+      throw new PageCallError('not_allowed', 'A file is offered only for a tap');
+    }
     this.current = null;
     if (!(size >= 0 && size <= MAX_DOWNLOAD_BYTES)) {
       this.fail(
@@ -121,15 +166,18 @@ export class Downloads {
     }
     const uri = await this.attempt(() => this.files.create(safeFileName(name)));
     this.count += 1;
-    this.current = { id: String(this.count), uri, type, bytes: 0 };
+    this.current = { id: String(this.count), uri, type, bytes: 0, parts: 0 };
     return { download: this.current.id };
   }
 
   private async part(download: Download, data: string): Promise<void> {
     const bytes = base64Bytes(data);
-    if (bytes === null) this.fail('download_failed', 'bad_arguments', 'A part is not Base64');
+    if (bytes === null || bytes === 0) {
+      this.fail('download_failed', 'bad_arguments', 'A part is empty or not Base64');
+    }
     download.bytes += bytes;
-    if (download.bytes > MAX_DOWNLOAD_BYTES) {
+    download.parts += 1;
+    if (download.bytes > MAX_DOWNLOAD_BYTES || download.parts > MAX_DOWNLOAD_PARTS) {
       this.fail(
         'download_too_large',
         'too_large',
@@ -141,7 +189,9 @@ export class Downloads {
 
   private async end(download: Download): Promise<JsonValue> {
     this.current = null;
-    await this.attempt(() => this.files.share(download.uri, download.type));
+    await this.sheets.openSheet(true, () =>
+      this.attempt(() => this.files.share(download.uri, sharedType(download.type))),
+    );
     return { status: 'ok' };
   }
 
