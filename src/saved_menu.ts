@@ -42,6 +42,47 @@ function readMenuAndMessages(value: { [key: string]: JsonValue }): MenuAndMessag
 /** More tabs than fit a phone's width; a bound on what a page can make the app keep and draw. */
 const MAX_MENU_ENTRIES = 100;
 
+/** The longest saved menu, in characters of its JSON: what a page may make the app keep. */
+const MAX_SAVED_LENGTH = 65_536;
+
+/** A message fills the no-connection view at most; a tab's label is cut short on the bar anyway. */
+const MAX_MESSAGE_LENGTH = 500;
+const MAX_LABEL_LENGTH = 100;
+
+// Line breaks and tabs become a space, even in the no-connection view's messages, which could
+// show a break: the same texts are the retry button's label, the snackbar's line, a notification
+// channel's name, and the app does not know which key ends up where. The view wraps long texts.
+const LINE_BREAKS = /[\t-\r\x85\u2028\u2029]+/g;
+// The other C0 and C1 controls, and the bidi marks, embeddings, overrides and isolates, with which
+// a text could reorder what the screen shows around it.
+const HIDDEN = /[\0-\x08\x0e-\x1f\x7f-\x84\x86-\x9f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** A text as the app shows it: one line, no controls, at most `max` UTF-16 units, never half a pair. */
+function cleanText(text: string, max: number): string {
+  const clean = text.replace(HIDDEN, '').replace(LINE_BREAKS, ' ');
+  // A high surrogate last would lose its low half: the cut comes before it.
+  return clean.slice(0, (clean.charCodeAt(max - 1) & 0xfc00) === 0xd800 ? max - 1 : max);
+}
+
+/** Text messages and text labels cleaned; every other value and member stays as it is. */
+function cleanMenuAndMessages({ menu, messages }: MenuAndMessages): MenuAndMessages {
+  // Built as new own members, so that a key "__proto__" stays a text and no prototype.
+  const cleanMessages: Messages = Object.fromEntries(
+    Object.entries(messages).map(([key, text]) => [
+      key,
+      typeof text === 'string' ? cleanText(text, MAX_MESSAGE_LENGTH) : text,
+    ]),
+  );
+  return {
+    menu: menu.map((entry) =>
+      isJsonObject(entry) && typeof entry.label === 'string'
+        ? { ...entry, label: cleanText(entry.label, MAX_LABEL_LENGTH) }
+        : entry,
+    ),
+    messages: cleanMessages,
+  };
+}
+
 /** A page's menu as the app takes it, or what is wrong with it, in the page's error codes. */
 type PayloadReading =
   | { ok: true; value: MenuAndMessages }
@@ -62,19 +103,32 @@ export function menuFromPayload(payload: JsonValue): PayloadReading {
     const message = `"menu" has ${value.menu.length} entries; at most ${MAX_MENU_ENTRIES} are accepted`;
     return { ok: false, code: 'too_large', message };
   }
-  return { ok: true, value };
+  const cleaned = cleanMenuAndMessages(value);
+  const length = encodeSavedMenu(cleaned).length;
+  if (length > MAX_SAVED_LENGTH) {
+    const message = `the menu and its texts take ${length} characters; at most ${MAX_SAVED_LENGTH} are accepted`;
+    return { ok: false, code: 'too_large', message };
+  }
+  return { ok: true, value: cleaned };
 }
 
 export function encodeSavedMenu({ menu, messages }: MenuAndMessages): string {
   return JSON.stringify({ menu, messages });
 }
 
-/** The saved text read back; null when it is not a JSON object with members of the right kinds. */
+/**
+ * The saved text read back, its texts cleaned as a page's are; null when it is longer than the app
+ * saves, not a JSON object with members of the right kinds, or holds more entries than a page may
+ * send.
+ */
 export function decodeSavedMenu(text: string): MenuAndMessages | null {
+  if (text.length > MAX_SAVED_LENGTH) return null;
   try {
     const value: unknown = JSON.parse(text);
     const read = isJsonObject(value) ? readMenuAndMessages(value) : null;
-    return typeof read === 'string' ? null : read;
+    return typeof read === 'string' || read === null || read.menu.length > MAX_MENU_ENTRIES
+      ? null
+      : cleanMenuAndMessages(read);
   } catch {
     return null;
   }

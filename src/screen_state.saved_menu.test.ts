@@ -145,6 +145,39 @@ describe('"update_menu" and "language_selected"', () => {
     expect(store.get('last_menu')).toBe(JSON.stringify({ menu: tabs(100), messages: {} }));
   });
 
+  test('a hostile menu is shown and saved only cleaned; an oversized one, or its old save, not at all', async () => {
+    const huge = '\u202E\u0007' + 'x'.repeat(299_998);
+    const messages = { app_error: huge, no_internet: huge, app_not_installed: huge, retry: 'R' };
+    const menu = [{ label: `\u2066${'T'.repeat(300)}\u2069`, url: page('/app/index.php') }];
+    const { state, web, store } = await started();
+    await expect(web.call('update_menu', { menu, messages })).resolves.toEqual({ status: 'ok' });
+    const cut = 'x'.repeat(500);
+    expect(state._getErrorMessage('no_internet')).toBe(cut);
+    expect(state.appErrorMessage()).toBe(cut);
+    expect(state._messages).toEqual({
+      ...messages,
+      app_error: cut,
+      no_internet: cut,
+      app_not_installed: cut,
+    });
+    expect(state._menu).toEqual([{ label: 'T'.repeat(100), url: page('/app/index.php') }]);
+    const saved = store.get('last_menu') ?? '';
+    expect(saved).not.toMatch(/[\u0007\u202E\u2066\u2069]/);
+    expect(JSON.parse(saved)).toEqual({ menu: state._menu, messages: state._messages });
+
+    const raw = JSON.stringify({ menu, messages });
+    const fresh = await started({ last_menu: raw });
+    expect(fresh.state._menu).toEqual([]);
+    expect(fresh.state._getErrorMessage('no_internet')).toBe('no_internet');
+
+    const many = Object.fromEntries(Array.from({ length: 140 }, (_, i) => [`k${i}`, cut]));
+    await expect(web.call('update_menu', { menu, messages: many })).rejects.toMatchObject({
+      code: 'too_large',
+    });
+    expect(store.get('last_menu')).toBe(saved);
+    expect(state._getErrorMessage('k0')).toBe('k0');
+  });
+
   test('a failing save fails the call after the screen shows the new menu', async () => {
     const saved = JSON.stringify({ menu: entries, messages: {} });
     const { state, web, platform, store } = await started({ last_menu: saved });
