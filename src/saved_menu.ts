@@ -66,7 +66,7 @@ function cleanText(text: string, max: number): string {
 
 /** Text messages and text labels cleaned; every other value and member stays as it is. */
 function cleanMenuAndMessages({ menu, messages }: MenuAndMessages): MenuAndMessages {
-  // Built as new own members, so that a key "__proto__" stays a text and no prototype.
+  // Built as new own members, so that a key "__proto__" stays a member, never the prototype.
   const cleanMessages: Messages = Object.fromEntries(
     Object.entries(messages).map(([key, text]) => [
       key,
