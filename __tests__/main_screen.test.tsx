@@ -413,10 +413,15 @@ describe('the page bridge', () => {
   test('a page asking for the microphone goes through the permission decision', async () => {
     const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('never_ask_again');
     await renderApp();
+    // Refused for good: the settings page opens for a touch on the web view, and never without.
+    message(call('m0', 'vocamora:media', ['microphone']));
+    await act(settle);
+    expect(Linking.openSettings).not.toHaveBeenCalled();
+    callProp('onTouchStart', {});
     message(call('m1', 'vocamora:media', ['microphone']));
     await act(settle);
     expect(request).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.RECORD_AUDIO);
-    expect(Linking.openSettings).toHaveBeenCalled();
+    expect(Linking.openSettings).toHaveBeenCalledTimes(1);
     expect(injected(lastWebView()).at(-1)).toContain('"result":{"grant":false}');
     request.mockRestore();
   });
@@ -700,6 +705,31 @@ describe('tabs, back and navigation through the library', () => {
     expect(lastWebView().calls.map((c) => c.method)).toContain('goBack');
   });
 
+  test('a page that says it is fullscreen before every press cannot keep Back from going back', async () => {
+    await withHistory();
+    const methods = () => lastWebView().calls.map((c) => c.method);
+    /** The page says "fullscreen", then Back: whether the press left fullscreen or went back. */
+    const pressed = async () => {
+      const before = { exits: injected(lastWebView()).length, backs: methods().length };
+      raise('onMessage', {
+        url: serviceBase,
+        data: callMessage(lastWebView(), 'f', 'vocamora:fullscreen', true),
+      });
+      await act(settle);
+      const replies = injected(lastWebView()).length;
+      await pressBack();
+      const exited = injected(lastWebView()).length > replies;
+      const wentBack = methods().slice(before.backs).includes('goBack');
+      return exited ? 'exit' : wentBack ? 'back' : 'nothing';
+    };
+    const presses: string[] = [];
+    for (let i = 0; i < 5; i += 1) presses.push(await pressed());
+    expect(presses).toEqual(['exit', 'back', 'back', 'back', 'back']);
+    // A touch the app sees (the learner entering fullscreen again) lets Back leave it once more.
+    callProp('onTouchStart', {});
+    expect([await pressed(), await pressed()]).toEqual(['exit', 'back']);
+  });
+
   // Multiple windows are off: the web view asks about a new window's address in place, as a link.
   test.each([
     ['a target=_blank link to a service page', `${serviceBase}/app/grammartop.php`, true, 'Rules'],
@@ -797,6 +827,7 @@ describe('files a page builds itself', () => {
 
   test('reach the share sheet under the name the page gave', async () => {
     const { platform, shared, step } = await withFakePlatform();
+    callProp('onTouchStart', {});
     const csv = Buffer.from('word;translation\nHaus;house\n');
     const begun = await step({ step: 'begin', name: 'words.csv', type: 'text/csv', size: 27 });
     expect(begun).toMatchObject({ ok: true, result: { download: expect.any(String) } });
@@ -815,6 +846,7 @@ describe('files a page builds itself', () => {
   test('a file over the limit shows the message and reaches nobody', () =>
     withFakeTimers(async () => {
       const { platform, step } = await withFakePlatform();
+      callProp('onTouchStart', {});
       const reply = await step({
         step: 'begin',
         name: 'big.zip',
@@ -826,4 +858,20 @@ describe('files a page builds itself', () => {
       expect(platform.files.create).not.toHaveBeenCalled();
       expect(platform.files.share).not.toHaveBeenCalled();
     }));
+
+  test('are taken only for a touch on the web view, one download a touch', async () => {
+    const { platform, step } = await withFakePlatform();
+    const begin = () => step({ step: 'begin', name: 'a.txt', type: 'text/plain', size: 1 });
+    expect(await begin()).toMatchObject({ ok: false, code: 'not_allowed' });
+    callProp('onTouchStart', {});
+    const begun = await begin();
+    expect(begun).toMatchObject({ ok: true });
+    expect(await begin()).toMatchObject({ ok: false, code: 'not_allowed' });
+    await step({ step: 'part', download: begun.result.download, data: 'YQ==' });
+    expect(await step({ step: 'end', download: begun.result.download })).toMatchObject({
+      ok: true,
+    });
+    expect(platform.files.create).toHaveBeenCalledTimes(1);
+    expect(platform.files.share).toHaveBeenCalledTimes(1);
+  });
 });

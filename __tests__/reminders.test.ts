@@ -109,8 +109,9 @@ describe('the permission', () => {
     ['refused', 'denied', 0],
     ['refused for good: the app’s settings page opens', 'permanently_denied', 1],
   ] as const)('%s', async (_name, status, settingsOpened) => {
-    const { call, platform } = await remindingPage();
+    const { call, platform, tap } = await remindingPage();
     platform.reminders.requestPermission.mockResolvedValueOnce(status);
+    tap();
     expect(await call('requestPermission')).toEqual({ result: 'denied' });
     expect(platform.permissions.openAppSettings).toHaveBeenCalledTimes(settingsOpened);
   });

@@ -337,7 +337,8 @@ describe('navigator.share', () => {
   `;
 
   test('shares the title, the text and the address made absolute', async () => {
-    const { run, platform } = await connectedPage();
+    const { run, platform, tap } = await connectedPage();
+    tap();
     await run(
       `${SHARE} tryShare({ title: 'My words', text: '120 words learnt', url: '../app/moretop.php?x=1' })`,
     );
@@ -359,7 +360,8 @@ describe('navigator.share', () => {
   });
 
   test('a second share() while the first is open is InvalidStateError', async () => {
-    const { run, platform } = await connectedPage();
+    const { run, platform, tap } = await connectedPage();
+    tap();
     let close: () => void = () => undefined;
     platform.share.text.mockImplementationOnce(
       () => new Promise((resolve) => (close = () => resolve(undefined))),
@@ -370,6 +372,43 @@ describe('navigator.share', () => {
     await run('');
     expect(await run('outcome')).toEqual(['InvalidStateError', 'ok']);
   });
+
+  test.each([
+    ['a text', `{ text: 'hi' }`],
+    ['a file', `{ files: [new File(['a'], 'a.txt')] }`],
+  ])(
+    '%s shared without a tap the app saw is NotAllowedError; nothing opens',
+    async (_case, data) => {
+      // The page's own check passes (its activation is active), as for a script that fakes one.
+      const { run, platform } = await connectedPage();
+      await run(`${SHARE} tryShare(${data})`);
+      expect(await run('outcome')).toEqual(['NotAllowedError']);
+      expect(platform.share.text).not.toHaveBeenCalled();
+      expect(platform.files.create).not.toHaveBeenCalled();
+      expect(platform.files.share).not.toHaveBeenCalled();
+    },
+  );
+
+  test.each([
+    [0, 0],
+    [1, 1],
+  ])(
+    'twenty calls of the app’s share handler itself after %i taps open %i sheet(s)',
+    async (taps, opened) => {
+      const { run, platform, tap } = await connectedPage();
+      for (let i = 0; i < taps; i += 1) tap();
+      await run(`var codes = [];
+      for (var i = 0; i < 20; i += 1) {
+        vocamora.callHandler('vocamora:share', { title: '', text: 'ad', url: '' }).then(
+          function () { codes.push('ok'); },
+          function (error) { codes.push(error.code); }
+        );
+      }`);
+      const codes = (await run('codes')) as string[];
+      expect(codes.filter((code) => code === 'not_allowed')).toHaveLength(20 - opened);
+      expect(platform.share.text).toHaveBeenCalledTimes(opened);
+    },
+  );
 
   test.each([
     ['{}', false],
@@ -384,7 +423,8 @@ describe('navigator.share', () => {
   });
 
   test('a file is shared through the share sheet under its name', async () => {
-    const { run, platform } = await connectedPage();
+    const { run, platform, tap } = await connectedPage();
+    tap();
     await run(
       `${SHARE} tryShare({ files: [new File(['Haus;house'], 'words.csv', { type: 'text/csv' })] })`,
     );
@@ -402,10 +442,14 @@ describe('navigator.share', () => {
     ['pointermove', 'NotAllowedError'],
     ['click', 'NotAllowedError'],
   ])('share() uses up its tap; after a %s the next one is %s', async (type, next) => {
-    const { run, platform } = await connectedPage();
+    // The app sees a tap before each, so that what is refused is the page's own check.
+    const { run, platform, tap } = await connectedPage();
+    tap();
     await run(`${SHARE} tryShare({ text: 'one' })`);
+    tap();
     await run(`tryShare({ text: 'two' })`);
     expect(await run('outcome')).toEqual(['ok', 'NotAllowedError']);
+    tap();
     await run(`dispatchEvent(new Event('${type}')); tryShare({ text: 'three' })`);
     expect(await run('outcome')).toEqual(['ok', 'NotAllowedError', next]);
     const texts = platform.share.text.mock.calls.map(([shared]) => shared.text);
@@ -429,7 +473,8 @@ describe('navigator.share', () => {
     ['http://example.com/words', true],
     ['//example.com/words', true],
   ])('an address %s is shared: %p', async (url, shared) => {
-    const { run, platform } = await connectedPage();
+    const { run, platform, tap } = await connectedPage();
+    tap();
     expect(await run(`navigator.canShare({ url: '${url}' })`)).toBe(shared);
     await run(`${SHARE} tryShare({ url: '${url}' })`);
     expect(await run('outcome')).toEqual([shared ? 'ok' : 'TypeError']);

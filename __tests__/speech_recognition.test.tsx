@@ -181,8 +181,9 @@ test('without a tap, start() fails with not-allowed and nothing listens', async 
 });
 
 test('a refused microphone fails with not-allowed; a refusal for good opens the settings', async () => {
-  const { run, heard, log, platform } = await listeningPage();
+  const { run, heard, log, platform, tap } = await listeningPage();
   platform.permissions.requestMicrophone.mockResolvedValue('permanently_denied');
+  tap();
   await run(`listener('de-DE').start()`);
   expect(log()).toEqual(['error:not-allowed', 'end']);
   expect(heard).toEqual([]);

@@ -119,6 +119,7 @@ const failingEvents = (
   navigationRequested: fail,
   permissionRequested: fail,
   renderProcessGone: fail,
+  touched: fail,
   featureHandlers: new Map([['vocamora:fullscreen', fail]]),
 });
 
@@ -133,6 +134,7 @@ test('an event handler that throws stays inside the web view adapter', () => {
       'onError',
       'onHttpError',
       'onRenderProcessGone',
+      'onTouchStart',
     ] as const) {
       raise(name, event);
     }

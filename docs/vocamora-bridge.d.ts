@@ -64,7 +64,8 @@ export type VocamoraHandlerName = keyof VocamoraHandlers;
  * - "too_large": the call is longer than 1,048,576 characters, or the menu has over 100 entries;
  * - "save_failed": the app shows the new menu but could not save it for its next start;
  * - "too_many": the service keeps 20 reminders already (reminders.schedule);
- * - "not_allowed": the learner has not let reminders show (reminders.schedule);
+ * - "not_allowed": the learner has not let reminders show (reminders.schedule), or the app
+ *   refused a share sheet (no tap it saw, another sheet open, too many in a minute);
  * - "not_in_app": the page is not in the app, or the bridge did not come in time (whenReady);
  * - "internal_error": a fault of the app itself.
  */

@@ -7,7 +7,8 @@
  * - `too_large`: a call longer than the app reads, or a menu longer than it keeps;
  * - `save_failed`: the app took the menu but could not save it;
  * - `too_many`: the service keeps as many reminders as it may;
- * - `not_allowed`: the learner has not let reminders show;
+ * - `not_allowed`: the learner has not let reminders show, or a share sheet needs a tap the app
+ *   saw (one at a time, a few a minute);
  * - `not_in_app`: the app's message channel is missing or refuses the call;
  * - `internal_error`: a fault of the app itself.
  * A sender the app does not trust gets no answer at all, so no code says so.

@@ -1,4 +1,5 @@
 import { started } from '../test/screen_state_fixture';
+import type { JsonValue } from './json';
 
 describe('microphone requests from pages', () => {
   test.each([
@@ -11,6 +12,7 @@ describe('microphone requests from pages', () => {
     async (resources, status, grant, settings) => {
       const { state, platform } = await started();
       platform.permissions.requestMicrophone.mockResolvedValue(status);
+      state.webViewEvents.touched();
       await expect(state.webViewEvents.permissionRequested(resources)).resolves.toEqual({
         grant,
         resources,
@@ -41,9 +43,34 @@ describe('microphone requests from pages', () => {
     ['denied', 0],
     ['permanently_denied', 1],
   ] as const)('"requestMicPermission" with %s answers the same text', async (status, opened) => {
-    const { web, platform } = await started();
+    const { state, web, platform } = await started();
     platform.permissions.requestMicrophone.mockResolvedValue(status);
+    state.webViewEvents.touched();
     await expect(web.call('requestMicPermission')).resolves.toBe('Permission request handled');
     expect(platform.permissions.openAppSettings).toHaveBeenCalledTimes(opened);
+  });
+
+  // A script in the page may ask again and again once the learner has refused for good: the
+  // settings page opens once for a tap the app saw, and never without one.
+  type Fixture = Awaited<ReturnType<typeof started>>;
+  const feature = ({ state }: Fixture, handler: string, step: JsonValue) =>
+    state.webViewEvents.featureHandlers.get(handler)?.([step]);
+  test.each<[string, (fixture: Fixture) => Promise<unknown> | undefined]>([
+    ['getUserMedia', ({ state }) => state.webViewEvents.permissionRequested(['microphone'])],
+    ['"requestMicPermission"', ({ web }) => web.call('requestMicPermission')],
+    ['SpeechRecognition', (f) => feature(f, 'vocamora:listen', { step: 'start', lang: 'de' })],
+    ['reminders', (f) => feature(f, 'vocamora:reminders', { step: 'requestPermission' })],
+  ])('%s refused for good three times: settings open once per tap', async (_case, ask) => {
+    const fixture = await started();
+    const { state, platform } = fixture;
+    platform.permissions.requestMicrophone.mockResolvedValue('permanently_denied');
+    platform.reminders.requestPermission.mockResolvedValue('permanently_denied');
+    const opened = async (asks: number) => {
+      for (let i = 0; i < asks; i += 1) await expect(ask(fixture)).resolves.toBeDefined();
+      return platform.permissions.openAppSettings.mock.calls.length;
+    };
+    expect(await opened(3)).toBe(0);
+    state.webViewEvents.touched();
+    expect(await opened(3)).toBe(1);
   });
 });

@@ -45,6 +45,7 @@ import {
   type Address,
 } from './service';
 import { tabIndexForUrl } from './tab_rules';
+import { sheetGate, tapGate } from './tap_gate';
 import { tooOften } from './too_often';
 import { TransientMessage } from './transient_message';
 import type {
@@ -63,7 +64,7 @@ const MIC = 'microphone';
 const MAIN_FRAME: NavigationSource = { topFrame: true, gesture: false };
 
 /** What the web view reports; none of it counts while a foreign page is being left. */
-type Reports = Omit<WebViewEvents, 'webViewCreated' | 'featureHandlers'>;
+type Reports = Omit<WebViewEvents, 'webViewCreated' | 'featureHandlers' | 'touched'>;
 
 /** The answers of reports that do not count: nothing happens, nothing is allowed. */
 const NOT_COUNTED: Reports = {
@@ -135,6 +136,9 @@ export class _MainScreenState implements ScreenView {
   /** The web platform features the app adds to the service's pages, and their handlers. */
   private readonly features: readonly RunningFeature[];
   private readonly featureHandlers = new Map<string, PageHandler>();
+  /** Taps on the web view the app saw, and the share sheets opened for them. */
+  private readonly taps = tapGate();
+  private readonly openSheet = sheetGate();
   private readonly listeners = new Set<() => void>();
   private changes = 0;
 
@@ -145,7 +149,10 @@ export class _MainScreenState implements ScreenView {
       share: platform.share,
       speechRecognition: platform.speechRecognition,
       reminders: platform.reminders,
-      openAppSettings: () => platform.permissions.openAppSettings(),
+      openAppSettings: this.openAppSettings,
+      takeTap: this.taps.take,
+      tapsSeen: this.taps.seen,
+      openSheet: this.openSheet,
       pageText: (key, fallback) => this.pageText(key, fallback),
       askForMicrophone: async () => (await this.askForMicrophone()).status === 'granted',
       deviceLanguage: () => platform.locale.primaryLanguageSubtag(),
@@ -278,6 +285,7 @@ export class _MainScreenState implements ScreenView {
       });
     },
     featureHandlers: this.featureHandlers,
+    touched: this.taps.tapped,
     ...countedWhile(() => !this.leavingWebView, {
       loadStarted: (text) => {
         const frame = this.readMainFrame(text);
@@ -384,17 +392,24 @@ export class _MainScreenState implements ScreenView {
 
   /**
    * Asks Android for the microphone; after a permanent refusal, opens the app's page in the
-   * settings (`settings`, done when that request is). A failure of either counts as a refusal.
+   * settings for a tap (`settings`, done when that request is). A failure of either counts as a
+   * refusal.
    */
   private async askForMicrophone(): Promise<{ status: PermissionStatus; settings: Promise<void> }> {
     const { permissions } = this.platform;
     const status = await permissions.requestMicrophone().catch(() => 'denied' as const);
-    const settings =
-      status === 'permanently_denied'
-        ? permissions.openAppSettings().catch(() => undefined)
-        : Promise.resolve();
+    const settings = status === 'permanently_denied' ? this.openAppSettings() : Promise.resolve();
     return { status, settings };
   }
+
+  /**
+   * The app's page in Android's settings, once for a tap the app saw and never without one: a
+   * script in the page could otherwise open it again and again. A failure to open it is dropped.
+   */
+  private readonly openAppSettings = (): Promise<void> =>
+    this.taps.take()
+      ? this.platform.permissions.openAppSettings().catch(() => undefined)
+      : Promise.resolve();
 
   // ---- page bridge
 

@@ -30,5 +30,7 @@ export async function connectedPage(options: PageOptions = {}) {
     for (let i = 0; i < 5; i++) await settle();
     return result;
   };
-  return { ...fake, state, web, page, run };
+  /** A touch on the web view, as the app sees it: what opens outside the app needs one. */
+  const tap = () => state.webViewEvents.touched();
+  return { ...fake, state, web, page, run, tap };
 }

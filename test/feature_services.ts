@@ -1,8 +1,10 @@
 // The services a page feature's app side is started with, on the fake platform.
 import type { FeatureServices, PageFeature, RunningFeature } from '../src/page_features/feature';
+import { sheetGate, tapGate } from '../src/tap_gate';
 import { fakePlatform } from './fake_platform';
 
-export function featureServices(fake = fakePlatform()): FeatureServices {
+/** The services on the fake platform; `taps` is the tap gate, where a test taps (`tapped()`). */
+export function featureServices(fake = fakePlatform(), taps = tapGate()): FeatureServices {
   const { files, speech, share, speechRecognition, reminders, permissions } = fake.platform;
   return {
     files,
@@ -11,6 +13,9 @@ export function featureServices(fake = fakePlatform()): FeatureServices {
     speechRecognition,
     reminders,
     openAppSettings: permissions.openAppSettings,
+    takeTap: taps.take,
+    tapsSeen: taps.seen,
+    openSheet: sheetGate(),
     pageText: (_key, fallback) => fallback,
     askForMicrophone: jest.fn(async () => true),
     deviceLanguage: () => 'ru',

@@ -18,8 +18,20 @@ export interface FeatureServices {
   share: Platform['share'];
   speechRecognition: Platform['speechRecognition'];
   reminders: Platform['reminders'];
-  /** Opens the app's page in Android's settings, where a permission refused for good is given. */
+  /**
+   * Opens the app's page in Android's settings, where a permission refused for good is given:
+   * only for a tap the app saw (it takes the tap), else it does nothing.
+   */
   openAppSettings(): Promise<void>;
+  /** True once for a tap on the web view the app saw in the last seconds (see src/tap_gate.ts). */
+  takeTap(): boolean;
+  /** How many taps on the web view the app has seen: a change says a new one came. */
+  tapsSeen(): number;
+  /**
+   * Opens a share sheet (`show`) for a tap taken already (`tapped`): one at a time, a few a
+   * minute; else it fails with `not_allowed`.
+   */
+  openSheet(tapped: boolean, show: () => Promise<void>): Promise<void>;
   /** A text of the page's messages, or `fallback` when the page sent none. */
   pageText(key: string, fallback: string): string;
   /** Asks Android for the microphone as the app does for every page: true when granted. */

@@ -1,5 +1,10 @@
 // Back leaves a fullscreen element (a lesson video) first, as in Chrome: the page script tells
-// the app whenever the page enters or leaves fullscreen.
+// the app whenever the page enters or leaves fullscreen. What the page says is only the page's
+// word, and any script in it may say it before every press; the web view's own word, the custom
+// view Android shows and hides for a fullscreen video, stays on the native side
+// (react-native-webview 13.16.1 reports neither to JavaScript). So once Back has asked the page
+// to leave fullscreen, the next presses walk the history until the learner taps the web view
+// again, as entering fullscreen takes a tap.
 import { pageScript } from '../script_text';
 import { definePageFeature } from './feature';
 
@@ -20,8 +25,10 @@ export const fullscreen = definePageFeature<boolean>({
   }`,
   readArgs: ([shown]) => (typeof shown === 'boolean' ? shown : null),
   expected: 'Expected true or false',
-  start() {
+  start({ tapsSeen }) {
     let shown = false;
+    /** The taps seen when Back last asked the page to leave fullscreen. */
+    let leftAfter = -1;
     return {
       async handle(fullscreen) {
         shown = fullscreen;
@@ -31,8 +38,9 @@ export const fullscreen = definePageFeature<boolean>({
         shown = false;
       },
       async backPressed(webView) {
-        if (!shown) return false;
+        if (!shown || leftAfter === tapsSeen()) return false;
         shown = false;
+        leftAfter = tapsSeen();
         await webView.exitFullscreen();
         return true;
       },

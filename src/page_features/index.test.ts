@@ -1,5 +1,6 @@
 import { settle } from '../../test/fake_platform';
-import { started } from '../../test/feature_services';
+import { featureServices, started } from '../../test/feature_services';
+import { tapGate } from '../tap_gate';
 import { PageCallError } from '../page_call_error';
 import { fullscreen } from './fullscreen';
 import { PAGE_FEATURES } from '.';
@@ -58,6 +59,41 @@ describe('fullscreen', () => {
     ['an element is shown again', [true], 1, ['shown', 'left', 'shown']],
   ])('when %s, Back presses are taken: %j', async (_case, taken, exits, events) => {
     await expect(backAfter(events, taken.length)).resolves.toEqual({ taken, exits });
+  });
+
+  // A script in the page may say "fullscreen" before every press; only a tap the app sees (which
+  // entering fullscreen takes) lets Back leave fullscreen again rather than go back.
+  test.each<[string, ('shown' | 'tap' | 'page changed' | 'back')[], boolean[]]>([
+    [
+      'the page says it is shown before each of five presses',
+      Array(5).fill(['shown', 'back']).flat(),
+      [true, false, false, false, false],
+    ],
+    ['a tap before the first press', ['tap', 'shown', 'back', 'shown', 'back'], [true, false]],
+    [
+      'the learner taps to enter it again',
+      ['shown', 'back', 'tap', 'shown', 'back', 'shown', 'back'],
+      [true, true, false],
+    ],
+    [
+      'another page came between',
+      ['shown', 'back', 'page changed', 'shown', 'back'],
+      [true, false],
+    ],
+    ['a tap, and nothing is shown', ['shown', 'back', 'tap', 'back'], [true, false]],
+  ])('when %s, Back presses are taken: %j', async (_case, steps, taken) => {
+    const taps = tapGate();
+    const running = started(fullscreen, featureServices(undefined, taps));
+    const webView = { exitFullscreen: jest.fn(async () => undefined) };
+    const answers: boolean[] = [];
+    for (const step of steps) {
+      if (step === 'shown') await running.call([true]);
+      if (step === 'tap') taps.tapped();
+      if (step === 'page changed') running.pageChanged();
+      if (step === 'back') answers.push(await running.backPressed(webView));
+    }
+    expect(answers).toEqual(taken);
+    expect(webView.exitFullscreen).toHaveBeenCalledTimes(taken.filter(Boolean).length);
   });
 
   test('Back taken asks the web view to leave fullscreen before it answers', async () => {

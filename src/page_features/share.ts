@@ -1,5 +1,6 @@
 // The page's `navigator.share` for text and addresses, through Android's share sheet. A file is
-// shared the way a download is (see ./downloads).
+// shared the way a download is (see ./downloads). The page's checks are the page's; the app opens
+// a sheet only for a tap on the web view it saw itself (src/tap_gate.ts).
 import type { SharedText } from '../host/share_types';
 import { isJsonObject } from '../json';
 import { pageScript } from '../script_text';
@@ -87,7 +88,9 @@ const shareScript = pageScript`function (kit, call) {
           },
           function (error) {
             sharing = false;
-            throw new DOMException(messageOf(error), 'AbortError');
+            // The app opens a sheet only for a tap it saw itself, one at a time, a few a minute.
+            var name = error && error.code === 'not_allowed' ? 'NotAllowedError' : 'AbortError';
+            throw new DOMException(messageOf(error), name);
           }
         );
       },
@@ -106,9 +109,9 @@ export const share = definePageFeature<SharedText>({
       : null;
   },
   expected: 'Expected a title, a text and an address',
-  start: ({ share: sheet }) => ({
+  start: ({ share: sheet, takeTap, openSheet }) => ({
     handle: async (shared) => {
-      await sheet.text(shared);
+      await openSheet(takeTap(), () => sheet.text(shared));
       return null;
     },
   }),

@@ -55,6 +55,11 @@ export interface WebViewEvents {
   readonly featureHandlers: ReadonlyMap<string, PageHandler>;
   /** The web view's renderer process died: the view is dead and must be replaced. */
   renderProcessGone(): void;
+  /**
+   * The learner touched the web view, as the app itself sees it (never a script in the page):
+   * what opens outside the app for a page waits for such a tap (src/tap_gate.ts).
+   */
+  touched(): void;
 }
 
 export interface ServiceWebViewProps {

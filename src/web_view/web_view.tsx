@@ -174,6 +174,8 @@ function ServiceWebViewImpl({ initialUrl, events, trustsOrigin }: ServiceWebView
         controller.close();
         events.renderProcessGone();
       }, undefined),
+      // A touch the app sees itself, which no script in the page can make.
+      onTouchStart: guarded(events.touched, undefined),
       onMessage: ({ nativeEvent }: WebViewMessageEvent) => {
         void receiveMessage(nativeEvent.data, nativeEvent.url);
       },

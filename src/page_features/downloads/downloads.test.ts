@@ -1,5 +1,5 @@
 import { fakePlatform } from '../../../test/fake_platform';
-import { SheetGate } from '../../tap_gate';
+import { sheetGate } from '../../tap_gate';
 import {
   DOWNLOAD_PART_BYTES,
   downloadStep,
@@ -12,11 +12,10 @@ import {
 function downloads() {
   const { platform, shared } = fakePlatform();
   const told: string[] = [];
-  const sheets = new SheetGate();
   const takeTap = jest.fn(() => true);
   const taking = new Downloads(platform.files, (message) => told.push(message), {
     takeTap,
-    openSheet: (tapped, show) => sheets.open(tapped, show),
+    openSheet: sheetGate(),
   });
   const begin = async (size = 3) => {
     const answer = await taking.handle({ step: 'begin', name: 'a.txt', type: 'text/plain', size });
@@ -277,7 +276,9 @@ describe('the tap a file is offered for', () => {
   test('a file ending while another’s sheet is open is refused; the first goes on', async () => {
     const { files, taking, begin } = downloads();
     let close: () => void = () => undefined;
-    files.share.mockImplementationOnce(() => new Promise((resolve) => (close = () => resolve(undefined))));
+    files.share.mockImplementationOnce(
+      () => new Promise((resolve) => (close = () => resolve(undefined))),
+    );
     const first = taking.handle({ step: 'end', download: await begin() });
     const second = taking.handle({ step: 'end', download: await begin() });
     await expect(second).rejects.toMatchObject({ code: 'not_allowed' });

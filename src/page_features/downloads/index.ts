@@ -132,9 +132,11 @@ export const downloads = definePageFeature<DownloadStep>({
   pageScript: downloadsScript,
   readArgs: ([step]) => downloadStep(step),
   expected: 'Expected a download step',
-  start: ({ files, showMessage }) => {
-    const taken = new Downloads(files, (message) =>
-      showMessage(message, DOWNLOAD_MESSAGES[message]),
+  start: ({ files, showMessage, takeTap, openSheet }) => {
+    const taken = new Downloads(
+      files,
+      (message) => showMessage(message, DOWNLOAD_MESSAGES[message]),
+      { takeTap, openSheet },
     );
     return { handle: (step) => taken.handle(step) };
   },

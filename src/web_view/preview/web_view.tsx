@@ -167,6 +167,7 @@ function ServiceWebViewImpl({ initialUrl, events, trustsOrigin }: ServiceWebView
     const element = frame.current;
     if (element === null) return;
     const decide = guarded(events.navigationRequested, 'cancel');
+    const touched = guarded(events.touched, undefined);
     const frameOrigin = window.location.origin;
     const serviceOrigin = proxiedOrigin(window.document);
 
@@ -197,6 +198,9 @@ function ServiceWebViewImpl({ initialUrl, events, trustsOrigin }: ServiceWebView
           addBridge();
         }
         keepWindowsInFrame(page);
+        // The phone's touch on the web view: a pointer the browser itself reports (trusted),
+        // which no script of the page can make; taken first, before the page's own listeners.
+        page.addEventListener('pointerdown', (event) => event.isTrusted && touched(), true);
         // A web view has no notifications.
         delete (page as { Notification?: unknown }).Notification;
         page.navigation?.addEventListener('navigate', onNavigate);
