@@ -133,6 +133,11 @@ export class _MainScreenState implements ScreenView {
   private servicePageShown = false;
   /** The service page the main frame last reported: its text as reported, and read. */
   private lastServicePage: { text: string; url: URL } | null = null;
+  /** The last two service pages that finished loading, the start page left out. */
+  private pagesShown: { current: string | null; before: string | null } = {
+    current: null,
+    before: null,
+  };
   /** The web platform features the app adds to the service's pages, and their handlers. */
   private readonly features: readonly RunningFeature[];
   private readonly featureHandlers = new Map<string, PageHandler>();
@@ -304,6 +309,7 @@ export class _MainScreenState implements ScreenView {
         const frame = this.readMainFrame(text);
         if (frame.kind === 'foreign-page') return;
         this.dispatch({ type: 'load-stopped' });
+        if (frame.kind === 'service-page') this.pageShown(frame.href);
         // A frame's empty first document (about:blank) is not the start page.
         if (this.link.awaitsStartPage && frame.kind === 'service-page') {
           void this.startPageFinished(this._webViewController);
@@ -311,8 +317,8 @@ export class _MainScreenState implements ScreenView {
       },
       addressReported: (text) => void this.readMainFrame(text),
       progressChanged: (percent) => this.dispatch({ type: 'progress-changed', percent }),
-      loadFailed: (_url, code) => this.showFailure(failureKey({ kind: 'network', code })),
-      httpFailed: (_url, status) => this.showFailure(failureKey({ kind: 'http', status })),
+      loadFailed: (url, code) => this.showFailure(failureKey({ kind: 'network', code }), url),
+      httpFailed: (url, status) => this.showFailure(failureKey({ kind: 'http', status }), url),
       navigationRequested: (text, source) => this.navigationRequested(text, source),
       permissionRequested: (resources) => this.permissionRequested(resources),
       renderProcessGone: () => this.rendererGone(),
@@ -358,6 +364,17 @@ export class _MainScreenState implements ScreenView {
     this.newWebView();
   }
 
+  /**
+   * After a failure, the next web view, once its start page has loaded, goes on to the service
+   * page the learner was on (not one that failed to load), as a link from another app would; a
+   * link that has not opened yet is newer and wins.
+   */
+  private returnToShownPage(failed?: string): void {
+    const { current, before } = this.pagesShown;
+    const place = failed !== undefined && readAddress(failed)?.href === current ? before : current;
+    if (place !== null) this.link.returnTo(place);
+  }
+
   /** A new web view at the start address, as a retry would, unless the renderer keeps dying. */
   private rendererGone(): void {
     if (!this.tooManyReplacements(Date.now())) {
@@ -373,10 +390,17 @@ export class _MainScreenState implements ScreenView {
     this.dispatch({ type: 'web-view-replaced' });
   }
 
-  private showFailure(errorType: string): void {
+  private showFailure(errorType: string, failed?: string): void {
     this.link.webViewLost();
+    this.returnToShownPage(failed); // retry, or the returning network, goes back there
     this.pageHidden();
     this.dispatch({ type: 'load-failed', errorType });
+  }
+
+  private pageShown(href: string): void {
+    const { current } = this.pagesShown;
+    if (href === current || new URL(href).pathname === START_PAGE_PATH) return;
+    this.pagesShown = { current: href, before: current };
   }
 
   /** The page can no longer be seen or heard: what it says stops. */
@@ -481,6 +505,7 @@ export class _MainScreenState implements ScreenView {
     const connected = report.some((kind) => kind !== 'none');
     if (!connected) {
       this.link.webViewLost();
+      this.returnToShownPage();
       this.pageHidden(); // the no-connection view: the page is neither seen nor heard
     }
     this.dispatch({ type: 'network-changed', connected });
