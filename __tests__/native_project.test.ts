@@ -295,10 +295,10 @@ const BUNDLE_DIR = 'dist/_expo/static/js/android';
 
 /**
  * The most bytes of Hermes bytecode a release build may ship (docs/architecture.md, "Size and
- * start-up"): the figure when it was set, 1.273 MB, and room for the speech recognition page
- * feature and practice reminders.
+ * start-up"): the figure when it was set, 1.273 MB, room for the speech recognition page feature
+ * and practice reminders, and 5 KB for the checks of what pages send (taps, file names, texts).
  */
-const RELEASE_BYTECODE_BUDGET = 1_313_000;
+const RELEASE_BYTECODE_BUDGET = 1_318_000;
 
 /** Hermes' compiler in the package that the generated build.gradle names (`hermesCommand`). */
 const HERMESC_BY_SYSTEM: Partial<Record<NodeJS.Platform, string>> = {
