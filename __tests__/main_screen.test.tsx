@@ -413,15 +413,17 @@ describe('the page bridge', () => {
   test('a page asking for the microphone goes through the permission decision', async () => {
     const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('never_ask_again');
     await renderApp();
-    // Refused for good: the settings page opens for a touch on the web view, and never without.
+    // Refused for good: the settings page opens the first time, then only for a touch on the
+    // web view.
     message(call('m0', 'vocamora:media', ['microphone']));
-    await act(settle);
-    expect(Linking.openSettings).not.toHaveBeenCalled();
-    callProp('onTouchStart', {});
     message(call('m1', 'vocamora:media', ['microphone']));
     await act(settle);
-    expect(request).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.RECORD_AUDIO);
     expect(Linking.openSettings).toHaveBeenCalledTimes(1);
+    callProp('onTouchStart', {});
+    message(call('m2', 'vocamora:media', ['microphone']));
+    await act(settle);
+    expect(request).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.RECORD_AUDIO);
+    expect(Linking.openSettings).toHaveBeenCalledTimes(2);
     expect(injected(lastWebView()).at(-1)).toContain('"result":{"grant":false}');
     request.mockRestore();
   });

@@ -60,17 +60,22 @@ describe('microphone requests from pages', () => {
     ['"requestMicPermission"', ({ web }) => web.call('requestMicPermission')],
     ['SpeechRecognition', (f) => feature(f, 'vocamora:listen', { step: 'start', lang: 'de' })],
     ['reminders', (f) => feature(f, 'vocamora:reminders', { step: 'requestPermission' })],
-  ])('%s refused for good three times: settings open once per tap', async (_case, ask) => {
-    const fixture = await started();
-    const { state, platform } = fixture;
-    platform.permissions.requestMicrophone.mockResolvedValue('permanently_denied');
-    platform.reminders.requestPermission.mockResolvedValue('permanently_denied');
-    const opened = async (asks: number) => {
-      for (let i = 0; i < asks; i += 1) await expect(ask(fixture)).resolves.toBeDefined();
-      return platform.permissions.openAppSettings.mock.calls.length;
-    };
-    expect(await opened(3)).toBe(0);
-    state.webViewEvents.touched();
-    expect(await opened(3)).toBe(1);
-  });
+  ])(
+    '%s refused for good three times: settings open once, then once per tap',
+    async (_case, ask) => {
+      const fixture = await started();
+      const { state, platform } = fixture;
+      platform.permissions.requestMicrophone.mockResolvedValue('permanently_denied');
+      platform.reminders.requestPermission.mockResolvedValue('permanently_denied');
+      const opened = async (asks: number) => {
+        for (let i = 0; i < asks; i += 1) await expect(ask(fixture)).resolves.toBeDefined();
+        return platform.permissions.openAppSettings.mock.calls.length;
+      };
+      // The first needs no tap; the page may have asked for a reason of its own.
+      expect(await opened(3)).toBe(1);
+      expect(await opened(3)).toBe(1);
+      state.webViewEvents.touched();
+      expect(await opened(3)).toBe(2);
+    },
+  );
 });

@@ -427,13 +427,17 @@ export class _MainScreenState implements ScreenView {
   }
 
   /**
-   * The app's page in Android's settings, once for a tap the app saw and never without one: a
-   * script in the page could otherwise open it again and again. A failure to open it is dropped.
+   * The app's page in Android's settings, once for a tap the app saw: a script in the page could
+   * otherwise open it again and again. The first time needs no tap (a refusal for good that the
+   * app was asked about by the page itself); after that, each needs one. A failure is dropped.
    */
-  private readonly openAppSettings = (): Promise<void> =>
-    this.taps.take()
-      ? this.platform.permissions.openAppSettings().catch(() => undefined)
-      : Promise.resolve();
+  private readonly openAppSettings = (): Promise<void> => {
+    const tapped = this.taps.take();
+    if (!tapped && this.settingsOpenedUntapped) return Promise.resolve();
+    if (!tapped) this.settingsOpenedUntapped = true;
+    return this.platform.permissions.openAppSettings().catch(() => undefined);
+  };
+  private settingsOpenedUntapped = false;
 
   // ---- page bridge
 
