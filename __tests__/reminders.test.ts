@@ -2,9 +2,9 @@
 // reminders handler as the kit does, with the phone's notifications faked.
 import { serviceBase } from '../src/config';
 import { MAX_REMINDERS } from '../src/page_features/reminders/reminders';
-import { _MainScreenState } from '../src/screen_state';
 import { connectedPage } from '../test/connected_page';
-import { fakeController, fakePlatform, settle } from '../test/fake_platform';
+import { settle } from '../test/fake_platform';
+import { started } from '../test/screen_state_fixture';
 
 const PRACTICE = `${serviceBase}/app/practicetop.php`;
 const VOCABULARY = `${serviceBase}/app/vocabularytop.php?level=1`;
@@ -135,13 +135,7 @@ describe('a tapped reminder opens its page, and the tab follows', () => {
   });
 
   test('when it starts the app: after the start page, as a link', async () => {
-    const fake = fakePlatform();
-    fake.platform.reminders.initialOpened.mockResolvedValue(PRACTICE);
-    const state = new _MainScreenState(fake.platform);
-    state.start();
-    await settle();
-    const web = fakeController();
-    state.webViewEvents.webViewCreated(web.controller);
+    const { state, web } = await started({}, null, PRACTICE);
     expect(web.controller.loadUrl).not.toHaveBeenCalled();
     state.webViewEvents.loadStopped(`${serviceBase}/startapp.php?v=2&pl=app&lang=ru`);
     await settle();
