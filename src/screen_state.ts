@@ -96,7 +96,7 @@ function countedWhile(counts: () => boolean, reports: Reports): Reports {
  * or a frame's empty first document, as the text came), or a foreign page, which is being left.
  */
 type MainFrame =
-  | { kind: 'service-page'; href: string }
+  | { kind: 'service-page'; url: URL }
   | { kind: 'no-page'; text: string | undefined }
   | { kind: 'foreign-page' };
 
@@ -297,7 +297,7 @@ export class _MainScreenState implements ScreenView {
         if (frame.kind === 'foreign-page') return;
         for (const feature of this.features) feature.pageChanged(); // a new page, or a new entry
         this.dispatch({ type: 'load-started' });
-        const shown = frame.kind === 'service-page' ? frame.href : frame.text;
+        const shown = frame.kind === 'service-page' ? frame.url.href : frame.text;
         if (this._isNavigatingBack && shown !== undefined) {
           this._updateCurrentIndex(shown);
           this._isNavigatingBack = false;
@@ -309,7 +309,7 @@ export class _MainScreenState implements ScreenView {
         const frame = this.readMainFrame(text);
         if (frame.kind === 'foreign-page') return;
         this.dispatch({ type: 'load-stopped' });
-        if (frame.kind === 'service-page') this.pageShown(frame.href);
+        if (frame.kind === 'service-page') this.pageShown(frame.url);
         // A frame's empty first document (about:blank) is not the start page.
         if (this.link.awaitsStartPage && frame.kind === 'service-page') {
           void this.startPageFinished(this._webViewController);
@@ -339,7 +339,7 @@ export class _MainScreenState implements ScreenView {
     }
     this.servicePageShown = true;
     this.lastServicePage = { text, url };
-    return { kind: 'service-page', href: url.href };
+    return { kind: 'service-page', url };
   }
 
   /**
@@ -397,9 +397,9 @@ export class _MainScreenState implements ScreenView {
     this.dispatch({ type: 'load-failed', errorType });
   }
 
-  private pageShown(href: string): void {
+  private pageShown({ href, pathname }: URL): void {
     const { current } = this.pagesShown;
-    if (href === current || new URL(href).pathname === START_PAGE_PATH) return;
+    if (href === current || pathname === START_PAGE_PATH) return;
     this.pagesShown = { current: href, before: current };
   }
 

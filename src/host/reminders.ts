@@ -4,11 +4,12 @@
 // that reaches Firebase; where the build has no such modules, reminders are simply not available.
 import { requireOptionalNativeModule } from 'expo';
 
+import { keptReminder } from './kept_reminder';
 import type { PermissionStatus } from './permissions';
 import type { Reminders, ReminderTime, ScheduledReminder } from './reminders_types';
 
 /** The app's one channel: Android's settings list it under the name the page gives. */
-export const CHANNEL_ID = 'practice-reminders';
+const CHANNEL_ID = 'practice-reminders';
 /** The package's AndroidImportance.DEFAULT (its own numbering, not Android's). */
 const DEFAULT_IMPORTANCE = 5;
 /** The action of a plain tap on the notification. */
@@ -124,16 +125,6 @@ function notificationsOf({
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isNumber = (value: unknown): value is number => typeof value === 'number' && isFinite(value);
 
-function timeOf(value: unknown): ReminderTime | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const time = value as Record<string, unknown>;
-  if (isNumber(time.once)) return { once: time.once };
-  if (!isNumber(time.hour) || !isNumber(time.minute)) return null;
-  if (time.weekdays === null) return { hour: time.hour, minute: time.minute, weekdays: null };
-  if (!Array.isArray(time.weekdays) || !time.weekdays.every(isNumber)) return null;
-  return { hour: time.hour, minute: time.minute, weekdays: time.weekdays };
-}
-
 /** The reminder a notification belongs to, or null for anything not scheduled by this adapter. */
 function reminderOf(content: NativeRequest['content'] | undefined): ReminderData | null {
   let data: unknown = content?.data;
@@ -144,11 +135,10 @@ function reminderOf(content: NativeRequest['content'] | undefined): ReminderData
       return null;
     }
   }
-  if (typeof data !== 'object' || data === null) return null;
-  const { id, title, body, url, time, order } = data as Record<string, unknown>;
-  const parsed = timeOf(time);
-  if (!isText(id) || !isText(title) || !isText(body) || !isText(url) || !parsed) return null;
-  return { id, title, body, url, time: parsed, order: isNumber(order) ? order : 0 };
+  const reminder = keptReminder(data);
+  if (reminder === null) return null;
+  const { order } = data as { order?: unknown };
+  return { ...reminder, order: isNumber(order) ? order : 0 };
 }
 
 /** The app's own notifications as scheduled, each with its reminder. */

@@ -3,6 +3,8 @@
 // listed in the page around the phone. That page's "Fire now" stands in for a tap on one.
 import type { PermissionStatus } from './permissions';
 import { PREVIEW_EVENTS } from './preview/events';
+import { isJsonObject } from '../json';
+import { keptReminder } from './kept_reminder';
 import type { ReminderTime, Reminders, ScheduledReminder } from './reminders_types';
 
 /** Where the preview keeps the reminders and the permission, on the preview's origin. */
@@ -12,32 +14,6 @@ interface Kept {
   /** The preview never refuses: it only ever asked, or not yet. */
   permission: 'granted' | 'prompt';
   reminders: ScheduledReminder[];
-}
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const isInteger = (value: unknown, min: number, max: number): value is number =>
-  typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
-
-function timeOf(value: unknown): ReminderTime | null {
-  if (!isRecord(value)) return null;
-  if (typeof value.once === 'number' && Number.isFinite(value.once)) return { once: value.once };
-  const { hour, minute, weekdays } = value;
-  if (!isInteger(hour, 0, 23) || !isInteger(minute, 0, 59)) return null;
-  if (weekdays === null) return { hour, minute, weekdays: null };
-  if (!Array.isArray(weekdays) || !weekdays.every((day) => isInteger(day, 1, 7))) return null;
-  return { hour, minute, weekdays: [...(weekdays as number[])] };
-}
-
-/** A reminder as kept, or null for anything else (written by an older preview, or by a page). */
-function reminderOf(value: unknown): ScheduledReminder | null {
-  if (!isRecord(value)) return null;
-  const { id, title, body, url } = value;
-  const time = timeOf(value.time);
-  if (typeof id !== 'string' || typeof title !== 'string' || typeof body !== 'string') return null;
-  if (typeof url !== 'string' || time === null) return null;
-  return { id, title, body, time, url };
 }
 
 /** What the storage holds; nothing kept, when it holds nothing readable. */
@@ -56,11 +32,11 @@ function read(storage: Storage | null): Kept {
   } catch {
     return kept;
   }
-  if (!isRecord(value)) return kept;
+  if (!isJsonObject(value)) return kept;
   if (value.permission === 'granted') kept.permission = 'granted';
   if (Array.isArray(value.reminders)) {
     for (const each of value.reminders) {
-      const reminder = reminderOf(each);
+      const reminder = keptReminder(each);
       // One of each id, as scheduling keeps them.
       if (reminder !== null && !kept.reminders.some(({ id }) => id === reminder.id)) {
         kept.reminders.push(reminder);
@@ -132,7 +108,7 @@ export function createReminders(options: PreviewRemindersOptions = {}): Reminder
     PREVIEW_EVENTS.fireReminder,
     (event) => {
       const detail = (event as CustomEvent<unknown>).detail;
-      if (isRecord(detail)) fire(detail.id);
+      if (isJsonObject(detail)) fire(detail.id);
     },
     { signal: options.signal },
   );

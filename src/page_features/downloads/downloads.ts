@@ -93,7 +93,7 @@ const SHARED_TYPES =
   /^(?:(text)|image|audio|video)\/[a-z0-9][a-z0-9.+-]*$|^application\/(?:pdf|json|zip)$/;
 
 /** The type the share sheet gets for a page's `type`: lower case, no parameters, allowed. */
-export function sharedType(type: string): string {
+function sharedType(type: string): string {
   const essence = (type.split(';')[0] ?? '').trim().toLowerCase();
   const allowed = SHARED_TYPES.exec(essence);
   if (allowed === null) return 'application/octet-stream';
