@@ -185,6 +185,9 @@ function openedUrl(response: NativeResponse | null): string | null {
   return reminder.url;
 }
 
+/** The name the channel was last given in this run. */
+let channelNamed: string | null = null;
+
 export const reminders: Reminders = {
   get available() {
     return native() !== null;
@@ -194,10 +197,14 @@ export const reminders: Reminders = {
     inTurn(async () => {
       const modules = native();
       if (!modules) return;
-      await modules.channels.setNotificationChannelAsync(CHANNEL_ID, {
-        name: channelName,
-        importance: DEFAULT_IMPORTANCE,
-      });
+      // The channel is made, or renamed, once for each name a page's language gives it.
+      if (channelNamed !== channelName) {
+        await modules.channels.setNotificationChannelAsync(CHANNEL_ID, {
+          name: channelName,
+          importance: DEFAULT_IMPORTANCE,
+        });
+        channelNamed = channelName;
+      }
       await cancelAll(modules, reminder.id);
       const { id, title, body, url } = reminder;
       const order = nextOrder();
