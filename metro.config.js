@@ -1,6 +1,6 @@
-// React Native's own transform defaults, the legacy renderer left out of the Android bundle, the
-// service address checked when the bundle is built, and the demo service on the development
-// server.
+// React Native's own transform defaults, the legacy renderer and the unused part of React Native's
+// index left out of the Android bundle, the service address checked when the bundle is built, and
+// the demo service on the development server.
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -26,7 +26,7 @@ const withDemo = (metroMiddleware) => (request, response, next) =>
 
 // The module through which React Native reaches its renderers, and its require of the legacy one
 // (Paper). On Fabric, Paper renders nothing, yet that require would ship all of it (about 130 KB
-// of bytecode) for a few functions: src/renderer/paper_stand_in.js gives them instead.
+// of bytecode) for a few functions: src/react_native/paper_stand_in.js gives them instead.
 // __tests__/renderer_stand_in.test.ts fails when React Native changes this require.
 const RENDERER_IMPLEMENTATION = path.join(
   'react-native',
@@ -35,17 +35,30 @@ const RENDERER_IMPLEMENTATION = path.join(
   'RendererImplementation.js',
 );
 const PAPER_RENDERER = '../Renderer/shims/ReactNative';
-const PAPER_STAND_IN = path.join(__dirname, 'src', 'renderer', 'paper_stand_in.js');
+const PAPER_STAND_IN = path.join(__dirname, 'src', 'react_native', 'paper_stand_in.js');
+// React Native's index, and the part of it that release bundles take (src/react_native/index_used.js,
+// whose requires are React Native's own, so they resolve as from its index).
+const REACT_NATIVE_INDEX = require.resolve('react-native');
+const INDEX_USED = path.join(__dirname, 'src', 'react_native', 'index_used.js');
 /** The app runs on Fabric on Android; the web has no React Native renderer. */
 const FABRIC_PLATFORMS = new Set(['android', 'native']);
 
 /** @type {Resolver} */
-const resolveRequest = (context, moduleName, platform) =>
-  moduleName === PAPER_RENDERER &&
-  FABRIC_PLATFORMS.has(platform ?? '') &&
-  context.originModulePath.endsWith(path.sep + RENDERER_IMPLEMENTATION)
-    ? { type: 'sourceFile', filePath: PAPER_STAND_IN }
-    : context.resolveRequest(context, moduleName, platform);
+const resolveRequest = (context, moduleName, platform) => {
+  const onFabric = FABRIC_PLATFORMS.has(platform ?? '');
+  const from = context.originModulePath;
+  if (
+    onFabric &&
+    moduleName === PAPER_RENDERER &&
+    from.endsWith(path.sep + RENDERER_IMPLEMENTATION)
+  )
+    return { type: 'sourceFile', filePath: PAPER_STAND_IN };
+  if (onFabric && !context.dev && moduleName === 'react-native')
+    return { type: 'sourceFile', filePath: INDEX_USED };
+  const origin =
+    from === INDEX_USED ? { ...context, originModulePath: REACT_NATIVE_INDEX } : context;
+  return context.resolveRequest(origin, moduleName, platform);
+};
 
 // A bad address stops the bundle build here, whatever Metro has cached; babel.config.js puts the
 // checked address in place of the variable in src/config.ts.

@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 // The Android bundle leaves out React Native's legacy renderer (Paper): metro.config.js points
-// RendererImplementation.js's require of it at src/renderer/paper_stand_in.js. A React Native
+// RendererImplementation.js's require of it at src/react_native/paper_stand_in.js. A React Native
 // upgrade that takes other functions from Paper, or requires it by another path, fails here.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -10,7 +10,7 @@ import path from 'node:path';
 import type { CustomResolutionContext } from '@expo/metro/metro-resolver';
 
 import metroConfig from '../metro.config';
-import paperStandIn from '../src/renderer/paper_stand_in';
+import paperStandIn from '../src/react_native/paper_stand_in';
 
 // Each function the stand-in takes from Fabric is marked with its name.
 jest.mock('react-native/Libraries/Renderer/shims/ReactFabric', () => ({
@@ -24,7 +24,7 @@ jest.mock('react-native/Libraries/Renderer/shims/ReactFabric', () => ({
 const ROOT = path.resolve(__dirname, '..');
 const RENDERER_IMPLEMENTATION =
   require.resolve('react-native/Libraries/ReactNative/RendererImplementation.js');
-const STAND_IN = path.join(ROOT, 'src', 'renderer', 'paper_stand_in.js');
+const STAND_IN = path.join(ROOT, 'src', 'react_native', 'paper_stand_in.js');
 const renderers = path.join(
   path.dirname(require.resolve('react-native/package.json')),
   'Libraries/Renderer/implementations',
