@@ -1,5 +1,6 @@
 // Builds what ships from a copy of the project: the generated Android project and the Hermes
-// bundle. Slow (about half a minute), so both are made once for all the checks below.
+// bundles. Slow (about half a minute), so both are made once for all the checks below, and kept in
+// node_modules/.cache/vocamora-native for the next run while what they are made from is the same.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
@@ -16,6 +17,7 @@ import { addUploadSigning, UPLOAD_KEY_PROPERTIES } from '../plugins/upload_signi
 import fullGlyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 import { PNG } from 'pngjs';
 
+import { buildKey, reuseOrBuild } from '../test/build_cache';
 import { BACKGROUND } from '../src/theme';
 import navGlyphs from '../src/widgets/nav_glyphs.json';
 
@@ -30,6 +32,51 @@ const expo = (args: string[]) =>
     stdio: 'pipe',
   });
 
+const CACHE = path.join(ROOT, 'node_modules', '.cache', 'vocamora-native');
+const PREBUILD = ['prebuild', '--platform', 'android', '--no-install'];
+const EXPORT = ['export', '--platform', 'android', '--output-dir', 'dist', '--dump-assetmap'];
+
+/** The settings Expo, Metro and Babel take from the environment, and Node.js' version. */
+const environment = () => [
+  process.version,
+  ...Object.entries(process.env)
+    .filter(([name]) => /^(EXPO_|NODE_ENV$|BABEL_ENV$)/.test(name))
+    .map(([name, value]) => `${name}=${value}`)
+    .sort(),
+];
+
+/**
+ * What prebuild reads: the config with what it imports, the plugins, pictures and local modules it
+ * names, the installed packages with their patches, .env files and the environment.
+ */
+const projectInputs = () => ({
+  root: ROOT,
+  paths: [
+    'app.config.ts',
+    // Absent, but Expo would read one.
+    'app.json',
+    'plugins',
+    'assets',
+    'modules',
+    'patches',
+    'package.json',
+    'package-lock.json',
+    'node_modules/.package-lock.json',
+    ...fs.readdirSync(ROOT).filter((name) => name.startsWith('.env')),
+  ],
+  texts: [PREBUILD.join(' '), ...environment()],
+});
+
+/**
+ * What the bundles are built from besides the project: the app's code, Metro's and Babel's
+ * settings, and the commands (buildRelease's own code among them).
+ */
+const bundlesInputs = (projectKey: string) => ({
+  root: ROOT,
+  paths: ['index.ts', 'src', 'metro.config.js', 'babel.config.js', 'tsconfig.json'],
+  texts: [projectKey, EXPORT.join(' '), buildRelease.toString()],
+});
+
 beforeAll(() => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'vocamora-native-'));
   for (const entry of fs.readdirSync(ROOT)) {
@@ -37,8 +84,33 @@ beforeAll(() => {
       fs.cpSync(path.join(ROOT, entry), path.join(work, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(work, 'node_modules'));
-  expo(['prebuild', '--platform', 'android', '--no-install']);
-  expo(['export', '--platform', 'android', '--output-dir', 'dist', '--dump-assetmap']);
+  const projectKey = buildKey(projectInputs());
+  const project = reuseOrBuild({
+    cache: path.join(CACHE, 'project'),
+    key: projectKey,
+    work,
+    outputs: ['android'],
+    build: () => expo(PREBUILD),
+  });
+  const bundlesKey = buildKey(bundlesInputs(projectKey));
+  const bundles = reuseOrBuild({
+    cache: path.join(CACHE, 'bundles'),
+    key: bundlesKey,
+    work,
+    outputs: ['dist', path.dirname(RELEASE_BUNDLE)],
+    build: () => {
+      expo(EXPORT);
+      buildRelease();
+    },
+  });
+  // Why: whether a whole build was kept for the hash of what it is made from.
+  const why = (outcome: string, key: string) =>
+    `${outcome === 'reused' ? 'kept' : 'none kept'} for inputs ${key}`;
+  const made = project === 'reused' ? 'reused' : 'generated';
+  process.stdout.write(
+    `Android project ${made} (${why(project, projectKey)}), bundles ${bundles}` +
+      ` (${why(bundles, bundlesKey)}) in ${path.relative(ROOT, CACHE)}\n`,
+  );
 }, 300_000);
 
 afterAll(() => {
@@ -316,28 +388,19 @@ const HERMESC = path.join(
   HERMESC_BY_SYSTEM[process.platform] ?? `no hermesc for ${process.platform}`,
 );
 
-/**
- * Builds the bundle as a release Gradle build does and returns its bytecode's size. React
- * Native's Gradle plugin (BundleHermesCTask) runs the bundle command, `export:embed` in the
- * generated build.gradle, unminified because Hermes is on, then hermesc with its `hermesFlags`,
- * by default `-O -output-source-map`. `expo export` leaves out `-output-source-map`, which keeps
- * debug information in the bytecode: its figure is larger than what ships.
- */
-function releaseBytecodeSize(): number {
-  const gradle = read('android/app/build.gradle');
-  const react = /\nreact \{\n([\s\S]*?)\n\}/.exec(gradle)?.[1] ?? '';
-  const settings = react
-    .split('\n')
-    .map((line) => line.trim())
-    .filter((line) => /^[a-zA-Z]+ = /.test(line));
-  expect(settings).toContain('bundleCommand = "export:embed"');
-  expect(
-    settings.filter((line) => /^(hermesFlags|extraPackagerArgs|bundleConfig) /.test(line)),
-  ).toEqual([]);
-  expect(read('android/gradle.properties')).toMatch(/^hermesEnabled=true$/m);
+/** Where buildRelease writes the release bundle; its bytecode is beside it, with `.hbc`. */
+const RELEASE_BUNDLE = path.join('release', 'index.android.bundle');
 
-  const out = path.join(work, 'release');
-  const bundle = path.join(out, 'index.android.bundle');
+/**
+ * Builds the bundle as a release Gradle build does. React Native's Gradle plugin
+ * (BundleHermesCTask) runs the bundle command, `export:embed` in the generated build.gradle,
+ * unminified because Hermes is on, then hermesc with its `hermesFlags`, by default
+ * `-O -output-source-map`. `expo export` leaves out `-output-source-map`, which keeps debug
+ * information in the bytecode: its figure is larger than what ships.
+ */
+function buildRelease() {
+  const bundle = path.join(work, RELEASE_BUNDLE);
+  const out = path.dirname(bundle);
   fs.mkdirSync(path.join(out, 'res'), { recursive: true });
   const entry = execFileSync(
     'node',
@@ -372,7 +435,22 @@ function releaseBytecodeSize(): number {
     bundle,
     ...flags,
   ]);
-  return fs.statSync(`${bundle}.hbc`).size;
+}
+
+/** The release bytecode's size, once the generated project is seen to build as buildRelease. */
+function releaseBytecodeSize(): number {
+  const gradle = read('android/app/build.gradle');
+  const react = /\nreact \{\n([\s\S]*?)\n\}/.exec(gradle)?.[1] ?? '';
+  const settings = react
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => /^[a-zA-Z]+ = /.test(line));
+  expect(settings).toContain('bundleCommand = "export:embed"');
+  expect(
+    settings.filter((line) => /^(hermesFlags|extraPackagerArgs|bundleConfig) /.test(line)),
+  ).toEqual([]);
+  expect(read('android/gradle.properties')).toMatch(/^hermesEnabled=true$/m);
+  return fs.statSync(path.join(work, `${RELEASE_BUNDLE}.hbc`)).size;
 }
 
 function bundleBytes(): Buffer {
@@ -423,7 +501,7 @@ describe('the bundle', () => {
     );
     expect(release).toBeLessThanOrEqual(RELEASE_BYTECODE_BUDGET);
     expect(assets).toBeLessThan(40e3);
-  }, 180_000);
+  });
 });
 
 test('a bad service address stops the build with the reason', () => {
