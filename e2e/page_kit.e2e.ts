@@ -182,7 +182,7 @@ describe('the preview’s script at the start of frame documents', () => {
   }
 
   const SCRIPT =
-    /^<script>\(function \(\) \{ var userAgent = navigator\.userAgent \+ " Vocamora\/[^"]+ \(Android; bridge 1\)";.*?<\/script>/;
+    /^<script>\(function \(\) \{ var end = " Vocamora\/[^"]+ \(Android; bridge 1\)";.*?<\/script>/;
 
   test.each([
     ['after the doctype', '/doctype.php', '<!DOCTYPE html>', '<p>a</p>'],

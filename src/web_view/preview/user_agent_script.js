@@ -7,16 +7,21 @@ const USER_AGENT_END = ` ${USER_AGENT_TOKEN}`;
 
 /**
  * The script that ends `navigator.userAgent` with the app's token, as the phone's web view does.
- * The preview's server runs it first in each document of the app's frame; the web view runs it on
- * a document whose policy forbade the inline one, with the document's `navigator`.
+ * The preview's server runs it first in each document of the app's frame; the web view runs it
+ * too, with the document's `navigator`, as soon as it sees the new document: for a document whose
+ * policy forbade the inline one, and often before the parser has reached that one. So a second
+ * run in the same document leaves the user agent as it is, and never throws.
  * @returns {string}
  */
 function userAgentScript() {
   return (
-    '(function () { var userAgent = navigator.userAgent + ' +
+    '(function () { var end = ' +
     JSON.stringify(USER_AGENT_END) +
-    "; Object.defineProperty(navigator, 'userAgent', { get: function () { return userAgent; } }); })();"
+    '; var userAgent = navigator.userAgent;' +
+    ' if (userAgent.slice(-end.length) === end) return;' +
+    " Object.defineProperty(navigator, 'userAgent', { configurable: true," +
+    ' get: function () { return userAgent + end; } }); })();'
   );
 }
 
-module.exports = { USER_AGENT_END, userAgentScript };
+module.exports = { userAgentScript };

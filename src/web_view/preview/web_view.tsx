@@ -10,7 +10,7 @@ import type { ServiceWebViewProps, WebViewController } from '../types';
 import { onFrameOrigin, proxiedOrigin, showsInFrame, takeRedirect } from './frame_addresses';
 import { documentOf, FrameLoads } from './frame_loads';
 import { openOutsideFrame } from './outside_frame';
-import { USER_AGENT_END, userAgentScript } from './user_agent_script';
+import { userAgentScript } from './user_agent_script';
 
 /** The part of the Navigation API the frame is steered with. */
 interface NavigateEvent extends Event {
@@ -87,8 +87,8 @@ export function setContentsDebuggingEnabled(_enabled: boolean): void {}
  * not run it (a page's policy that forbids inline scripts) says so from now on.
  */
 function announceApp(page: FrameWindow): void {
-  if (page.navigator.userAgent.endsWith(USER_AGENT_END)) return;
-  // The server's script, run here with the document's navigator as `navigator`.
+  // The server's script, run here with the document's navigator as `navigator`; in a document
+  // that runs it as well (before or after this), the second run changes nothing.
   new Function('navigator', userAgentScript())(page.navigator);
 }
 
