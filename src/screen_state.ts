@@ -148,12 +148,23 @@ export class _MainScreenState implements ScreenView {
   private changes = 0;
 
   constructor(private readonly platform: Platform) {
+    // The platform's services are read when a feature first uses them.
     const services: FeatureServices = {
-      files: platform.files,
-      speech: platform.speech,
-      share: platform.share,
-      speechRecognition: platform.speechRecognition,
-      reminders: platform.reminders,
+      get files() {
+        return platform.files;
+      },
+      get speech() {
+        return platform.speech;
+      },
+      get share() {
+        return platform.share;
+      },
+      get speechRecognition() {
+        return platform.speechRecognition;
+      },
+      get reminders() {
+        return platform.reminders;
+      },
       openAppSettings: this.openAppSettings,
       takeTap: this.taps.take,
       tapsSeen: this.taps.seen,

@@ -59,20 +59,50 @@ export interface Platform {
   reminders: Reminders;
 }
 
+// Each service's module loads when the service is first asked for: most are not needed while the
+// app starts.
 export const platform: Platform = {
-  preferences,
-  connectivity,
-  permissions,
-  intents,
-  externalApps,
+  get preferences() {
+    return preferences;
+  },
+  get connectivity() {
+    return connectivity;
+  },
+  get permissions() {
+    return permissions;
+  },
+  get intents() {
+    return intents;
+  },
+  get externalApps() {
+    return externalApps;
+  },
   locale: { primaryLanguageSubtag },
-  cookies,
-  appState,
-  lifecycle,
-  links,
-  files,
-  speech,
-  share,
-  speechRecognition,
-  reminders,
+  get cookies() {
+    return cookies;
+  },
+  get appState() {
+    return appState;
+  },
+  get lifecycle() {
+    return lifecycle;
+  },
+  get links() {
+    return links;
+  },
+  get files() {
+    return files;
+  },
+  get speech() {
+    return speech;
+  },
+  get share() {
+    return share;
+  },
+  get speechRecognition() {
+    return speechRecognition;
+  },
+  get reminders() {
+    return reminders;
+  },
 };

@@ -61,7 +61,7 @@ describe('a call', () => {
   });
 });
 
-test('a feature keeps its name, handler and page script; each start is given the services', () => {
+test('a feature keeps its name, handler and page script; its app side is made at the first call, with the services', async () => {
   const { feature, start } = echo();
   const given = featureServices();
   const running = started(feature, given);
@@ -71,6 +71,10 @@ test('a feature keeps its name, handler and page script; each start is given the
     'function (kit, call) {}',
     'vocamora:echo',
   ]);
+  await expect(running.call([null])).rejects.toBeInstanceOf(PageCallError);
+  expect(start).not.toHaveBeenCalled();
+  await running.call(['a']);
+  await running.call(['b']);
   expect(start.mock.calls).toEqual([[given]]);
 });
 
@@ -96,9 +100,23 @@ test('each start is a session of its own', async () => {
 });
 
 describe('the screen’s events', () => {
+  test('before the first call, they make no app side and Back goes through', async () => {
+    const backPressed = jest.fn(async () => true);
+    const { feature, start } = echo({ pageChanged: jest.fn(), pageHidden: jest.fn(), backPressed });
+    const running = started(feature);
+    running.pageChanged();
+    running.pageHidden();
+    await expect(running.backPressed({ exitFullscreen: async () => undefined })).resolves.toBe(
+      false,
+    );
+    expect(start).not.toHaveBeenCalled();
+  });
+
   test('a session without hooks lets Back through and takes no notice of the page', async () => {
     const { feature, handle } = echo();
     const running = started(feature);
+    await running.call(['x']);
+    handle.mockClear();
     const webView = { exitFullscreen: jest.fn(async () => undefined) };
     expect(running.pageChanged()).toBeUndefined();
     expect(running.pageHidden()).toBeUndefined();
@@ -107,10 +125,11 @@ describe('the screen’s events', () => {
     expect(webView.exitFullscreen).not.toHaveBeenCalled();
   });
 
-  test('a session’s page hooks are called, each for its own event', () => {
+  test('a session’s page hooks are called, each for its own event', async () => {
     const pageChanged = jest.fn();
     const pageHidden = jest.fn();
     const running = started(echo({ pageChanged, pageHidden }).feature);
+    await running.call(['x']);
     running.pageChanged();
     expect([pageChanged.mock.calls.length, pageHidden.mock.calls.length]).toEqual([1, 0]);
     running.pageHidden();
@@ -121,6 +140,7 @@ describe('the screen’s events', () => {
   test.each([true, false])('a session that answers Back with %p is heard', async (taken) => {
     const backPressed = jest.fn(async () => taken);
     const running = started(echo({ backPressed }).feature);
+    await running.call(['x']);
     const webView = { exitFullscreen: jest.fn(async () => undefined) };
     await expect(running.backPressed(webView)).resolves.toBe(taken);
     expect(backPressed).toHaveBeenCalledWith(webView);

@@ -42,7 +42,7 @@ export interface FeatureServices {
   showMessage(key: string, fallback: string): void;
 }
 
-/** The app side of a feature, made once for the screen; its state outlives the web views. */
+/** The app side of a feature, made once for the screen at its first call; its state outlives the web views. */
 export interface FeatureSession<Arg> {
   /** Answers one call of the feature's page script, its arguments read already. */
   handle(arg: Arg): Promise<JsonValue>;
@@ -73,6 +73,7 @@ export interface PageFeatureDefinition<Arg> {
   expected: string;
   /** Whether the phone can offer the feature (all can, unless said here): else pages lack it. */
   available?(services: FeatureServices): boolean;
+  /** Makes the app side, at the first call of the page script. */
   start(services: FeatureServices): FeatureSession<Arg>;
 }
 
@@ -104,17 +105,20 @@ export function definePageFeature<Arg>(definition: PageFeatureDefinition<Arg>): 
     pageScript,
     start(services) {
       if (definition.available?.(services) === false) return null;
-      const session = definition.start(services);
+      // The app side is made at the page's first call: until then it has nothing to keep or
+      // stop, and its modules and the services it takes stay unloaded while the app starts.
+      let session: FeatureSession<Arg> | null = null;
       return {
         handler,
         call: async (args) => {
           const arg = readArgs(args);
           if (arg === null) throw new PageCallError('bad_arguments', expected);
+          session ??= definition.start(services);
           return session.handle(arg);
         },
-        pageChanged: () => session.pageChanged?.(),
-        pageHidden: () => session.pageHidden?.(),
-        backPressed: async (webView) => (await session.backPressed?.(webView)) ?? false,
+        pageChanged: () => session?.pageChanged?.(),
+        pageHidden: () => session?.pageHidden?.(),
+        backPressed: async (webView) => (await session?.backPressed?.(webView)) ?? false,
       };
     },
   };
