@@ -10,10 +10,30 @@ import { fileURLToPath } from 'node:url';
 const cache = process.argv[2];
 if (!cache) throw new Error('usage: node e2e/packaged_chromium.mjs <cache folder>');
 
-const entry = fileURLToPath(import.meta.resolve('@sparticuz/chromium'));
-const packageDir = path.resolve(path.dirname(entry), '..');
-const { version } = JSON.parse(fs.readFileSync(path.join(packageDir, 'package.json'), 'utf8'));
-const unpacked = path.join(cache, `chromium-${version}`);
+const PACKAGE = '@sparticuz/chromium';
+
+/**
+ * The folder and version of the package that `file` is in: the nearest folder above it whose
+ * package.json names the package (the entry point is in build/ or build/esm/, by version).
+ * @param {string} file
+ * @returns {{ folder: string, version: string }}
+ */
+function packageOf(file) {
+  const folder = path.dirname(file);
+  const manifest = path.join(folder, 'package.json');
+  const { name, version } = fs.existsSync(manifest)
+    ? JSON.parse(fs.readFileSync(manifest, 'utf8'))
+    : {};
+  if (name === PACKAGE) return { folder, version };
+  if (path.dirname(folder) === folder) {
+    throw new Error(`no package.json of ${PACKAGE} above ${file}`);
+  }
+  return packageOf(folder);
+}
+
+const entry = import.meta.resolve(PACKAGE);
+const packaged = packageOf(fileURLToPath(entry));
+const unpacked = path.join(cache, `chromium-${packaged.version}`);
 
 if (!fs.existsSync(unpacked)) {
   // The package unpacks into os.tmpdir(). A folder of this process's own, renamed when complete,
@@ -21,11 +41,13 @@ if (!fs.existsSync(unpacked)) {
   const partial = `${unpacked}.${process.pid}`;
   fs.mkdirSync(partial, { recursive: true });
   process.env.TMPDIR = partial;
-  const { default: chromium, inflate } = await import('@sparticuz/chromium');
+  const { default: chromium } = await import(PACKAGE);
+  // The package's own unpacker, beside its entry point, which not every version exports.
+  const { inflate } = await import(new URL('lambdafs.js', entry).href);
   await chromium.executablePath();
   // The NSS and NSPR libraries the browser links against: the package unpacks them only on Amazon
   // Linux, and a new machine of another kind does not have them.
-  await inflate(path.join(packageDir, 'bin', 'al2023.tar.br'));
+  await inflate(path.join(packaged.folder, 'bin', 'al2023.tar.br'));
   try {
     fs.renameSync(partial, unpacked);
   } catch (error) {
