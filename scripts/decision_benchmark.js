@@ -2,6 +2,8 @@
 // parser the phone runs (the one Expo installs as the global URL). The web view stops waiting for
 // a decision after 250 ms and then allows the load, so every decision must come well before that.
 // The app's own modules run here as they are, compiled by the project's Babel configuration.
+// Each address length says on stderr when its timing starts, so that the long wait on the 2 MB one
+// is not silent; the table comes on stdout at the end.
 //
 //   node scripts/decision_benchmark.js [--runs N]
 const path = require('node:path');
@@ -83,12 +85,15 @@ function main(args) {
     ['8 KB', 8 * 1024],
     ['2 MB', 2 * 1024 * 1024],
   ];
-  console.log(
+  const table = [
     `Navigation decisions with whatwg-url-minimum on Node ${process.version}, ${runs} runs`,
-  );
-  console.log('| address | decision | median ms | max ms | parsing it anyway, median ms |');
-  console.log('|---|---|---:|---:|---:|');
-  for (const [name, length] of lengths) {
+    '| address | decision | median ms | max ms | parsing it anyway, median ms |',
+    '|---|---|---:|---:|---:|',
+  ];
+  for (const [index, [name, length]] of lengths.entries()) {
+    console.error(
+      `${index + 1}/${lengths.length} ${name}: ${runs} decisions, then parsing it up to ${runs} times…`,
+    );
     const text = addressOf(length);
     // The first calls compile the code paths; they are not counted.
     for (let i = 0; i < 3; i++) {
@@ -104,8 +109,9 @@ function main(args) {
       ms(decision.at(-1) ?? NaN),
       ms(median(parse)),
     ];
-    console.log(`| ${row.join(' | ')} |`);
+    table.push(`| ${row.join(' | ')} |`);
   }
+  console.log(table.join('\n'));
 }
 
 main(process.argv.slice(2));
