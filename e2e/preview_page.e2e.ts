@@ -1,4 +1,5 @@
-// The preview page around the app: the phone's frame in windows of every shape.
+// The preview page around the app: the phone's frame in windows of every shape, and the demo's
+// texts in each of its languages.
 import type { Locator } from 'playwright-core';
 
 import { expectPage, previewPerFile } from './harness';
@@ -38,5 +39,21 @@ describe('the phone frame', () => {
     });
     expect(bottom).toBeLessThanOrEqual(700);
     expect(bottom).toBeGreaterThan(700 - 40); // the frame's lower edge, not a page far below
+  });
+});
+
+describe("the demo's texts", () => {
+  const preview = previewPerFile();
+
+  test.each([
+    ['English', 'Chat on Viber', 'The app is not installed'],
+    ['Русский', 'Написать в Viber', 'Приложение не установлено'],
+    ['Deutsch', 'Auf Viber chatten', 'Die App ist nicht installiert'],
+  ])('in %s, a Viber link without the app says so in that language', async (name, link, said) => {
+    const app = await preview.open();
+    await expectPage(app, 'Choose your language');
+    await app.frame.getByRole('button', { name }).click();
+    await app.frame.getByRole('link', { name: link }).click();
+    await app.page.getByRole('alert').filter({ hasText: said }).waitFor();
   });
 });

@@ -89,7 +89,7 @@ async function shownIntervals(text: string): Promise<{ from: number; to: number 
   return intervals;
 }
 
-const NOT_INSTALLED = 'Приложение не установлено';
+const NOT_INSTALLED = 'The app is not installed';
 
 test('a Viber link shows that the app is not installed, for four seconds', async () => {
   await tapTab(0);
