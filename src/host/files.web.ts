@@ -1,4 +1,7 @@
-// The preview has no share sheet: the browser downloads the file under its name instead.
+// The preview has no share sheet: the browser downloads the file under its name instead, and the
+// page beside the phone names it in place of the last share.
+import { PREVIEW_EVENTS } from './preview/events';
+
 const parts = new Map<string, { name: string; chunks: Uint8Array<ArrayBuffer>[] }>();
 
 function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
@@ -30,6 +33,11 @@ export const files = {
     link.href = address;
     link.download = file.name;
     link.click();
+    window.dispatchEvent(
+      new CustomEvent(PREVIEW_EVENTS.share, {
+        detail: { file: { name: file.name, type: mimeType } },
+      }),
+    );
     // The browser reads the file after the click returns; a minute is ample for it.
     setTimeout(() => URL.revokeObjectURL(address), 60_000);
   },

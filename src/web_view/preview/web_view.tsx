@@ -8,6 +8,7 @@ import { canonicalUrl } from '../../service';
 import { ControllerBase, useServiceWebView } from '../shared';
 import type { ServiceWebViewProps, WebViewController } from '../types';
 import { onFrameOrigin, proxiedOrigin, showsInFrame, takeRedirect } from './frame_addresses';
+import { fullscreenOnPhoneScreen } from './frame_fullscreen';
 import { documentOf, FrameLoads } from './frame_loads';
 import { openOutsideFrame } from './outside_frame';
 import { userAgentScript } from './user_agent_script';
@@ -184,6 +185,7 @@ function ServiceWebViewImpl({ initialUrl, events, trustsOrigin }: ServiceWebView
         const page = document.defaultView as FrameWindow;
         const origin = page.location.origin;
         announceApp(page);
+        fullscreenOnPhoneScreen(document, element);
         page.ReactNativeWebView = {
           postMessage: (data) => void receiveMessage(String(data), origin),
         };
