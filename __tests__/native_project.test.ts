@@ -18,6 +18,12 @@ import fullGlyphMap from '@expo/vector-icons/build/vendor/react-native-vector-ic
 import { PNG } from 'pngjs';
 
 import { buildKey, reuseOrBuild } from '../test/build_cache';
+import {
+  bundleModules,
+  firstSourceOfLines,
+  membersTaken,
+  type BundleModule,
+} from '../test/bundle_modules';
 import { BACKGROUND } from '../src/theme';
 import navGlyphs from '../src/widgets/nav_glyphs.json';
 
@@ -364,13 +370,15 @@ describe('the generated Android project', () => {
 });
 
 const BUNDLE_DIR = 'dist/_expo/static/js/android';
+/** The part of React Native's index that release bundles take (see metro.config.js). */
+const INDEX_USED = 'src/react_native/index_used.js';
 
 /**
  * The most bytes of Hermes bytecode a release build may ship (docs/architecture.md, "Size and
- * start-up"): the figure when it was set, 1.273 MB, room for the speech recognition page feature
- * and practice reminders, and 5 KB for the checks of what pages send (taps, file names, texts).
+ * start-up"): the figure when it was last lowered, 1.219 MB, with every feature of the app
+ * (speech recognition and practice reminders the latest), and 5 KB of room.
  */
-const RELEASE_BYTECODE_BUDGET = 1_318_000;
+const RELEASE_BYTECODE_BUDGET = 1_224_000;
 
 /** Hermes' compiler in the package that the generated build.gradle names (`hermesCommand`). */
 const HERMESC_BY_SYSTEM: Partial<Record<NodeJS.Platform, string>> = {
@@ -453,6 +461,13 @@ function releaseBytecodeSize(): number {
   return fs.statSync(path.join(work, `${RELEASE_BUNDLE}.hbc`)).size;
 }
 
+/** The release bundle's modules, each with its source as the bundle's map names it. */
+function releaseModules(): BundleModule[] {
+  const bundle = path.join(work, RELEASE_BUNDLE);
+  const map = JSON.parse(fs.readFileSync(`${bundle}.packager.map`, 'utf8'));
+  return bundleModules(fs.readFileSync(bundle, 'utf8'), firstSourceOfLines(map));
+}
+
 function bundleBytes(): Buffer {
   const [bundle] = fs.readdirSync(path.join(work, BUNDLE_DIR));
   return fs.readFileSync(path.join(work, BUNDLE_DIR, bundle!));
@@ -501,6 +516,37 @@ describe('the bundle', () => {
     );
     expect(release).toBeLessThanOrEqual(RELEASE_BYTECODE_BUDGET);
     expect(assets).toBeLessThan(40e3);
+  });
+});
+
+describe("React Native's index in the release bundle", () => {
+  let modules: BundleModule[] = [];
+  let cut: BundleModule[] = [];
+  // The map names sources from the project's folder, with a leading slash.
+  const fromRoot = (source: string | null) => (source ?? '').replace(/^\//, '');
+  beforeAll(() => {
+    modules = releaseModules();
+    cut = modules.filter((module) => fromRoot(module.source) === INDEX_USED);
+  });
+
+  test('is the cut one, and nothing brings the full one', () => {
+    expect(cut).toHaveLength(1);
+    const full = (module: BundleModule) =>
+      (module.source ?? '').endsWith('/node_modules/react-native/index.js');
+    expect(modules.filter(full)).toEqual([]);
+  });
+
+  test('gives exactly the members that modules take, each read plainly', () => {
+    const { members, unclear } = membersTaken(modules, cut[0]!.id);
+    expect(unclear.map(fromRoot)).toEqual([]);
+    const given = [
+      ...fs.readFileSync(path.join(ROOT, INDEX_USED), 'utf8').matchAll(/\n {2}get (\w+)\(\)/g),
+    ].map((getter) => getter[1]!);
+    const taken = [...members.keys()];
+    expect({
+      missing: taken.filter((name) => !given.includes(name)),
+      unused: given.filter((name) => !taken.includes(name)),
+    }).toEqual({ missing: [], unused: [] });
   });
 });
 

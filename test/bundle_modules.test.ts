@@ -1,4 +1,4 @@
-import { bundleModules, membersTaken } from './bundle_modules';
+import { bundleModules, firstSourceOfLines, membersTaken } from './bundle_modules';
 
 const HEADER =
   '__d(function (global, require, _$$_IMPORT_DEFAULT, _$$_IMPORT_ALL, module, exports, _dependencyMap) {';
@@ -82,4 +82,27 @@ test('only the modules that require the one taken count', () => {
     ['lib.js', [], ''],
   ];
   expect(taken(modules, 2)).toEqual({ members: { View: ['app.js'] }, unclear: [] });
+});
+
+test('a source map gives the source each line maps to first', () => {
+  const sources = Array.from({ length: 18 }, (_, index) => `s${index}.js`);
+  // Each segment: generated column, then the source, line and column, relative to the last one.
+  const mappings = [
+    'AAAA', // s0
+    '', // no mapping
+    'ACAA,EAAC', // s1, then s1 again
+    'IDAA', // back to s0
+    'A,CAAA', // a column alone maps nowhere, then s0
+    'AgBAA', // sixteen on: s16, a number of two digits
+  ].join(';');
+  const sourceAt = firstSourceOfLines({ sources, mappings });
+  expect([1, 2, 3, 4, 5, 6, 7].map(sourceAt)).toEqual([
+    's0.js',
+    null,
+    's1.js',
+    's0.js',
+    's0.js',
+    's16.js',
+    null,
+  ]);
 });

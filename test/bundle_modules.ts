@@ -50,6 +50,46 @@ export function bundleModules(
   return modules;
 }
 
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** The numbers of one segment of a source map's mappings (base64 VLQ). */
+function segmentNumbers(segment: string): number[] {
+  const numbers: number[] = [];
+  let value = 0;
+  let shift = 0;
+  for (const character of segment) {
+    const digit = BASE64.indexOf(character);
+    value += (digit & 31) << shift;
+    shift += 5;
+    if (digit & 32) continue;
+    numbers.push(value & 1 ? -(value >>> 1) : value >>> 1);
+    value = shift = 0;
+  }
+  return numbers;
+}
+
+/**
+ * For a source map (version 3, without sections), the source each generated line (1-based)
+ * maps to first, or null for a line it maps nowhere.
+ */
+export function firstSourceOfLines(map: {
+  sources: string[];
+  mappings: string;
+}): (line: number) => string | null {
+  let source = 0;
+  const lines = map.mappings.split(';').map((line) => {
+    let first: string | null = null;
+    for (const segment of line.split(',')) {
+      const numbers = segmentNumbers(segment);
+      if (numbers.length < 4) continue;
+      source += numbers[1]!;
+      first ??= map.sources[source] ?? null;
+    }
+    return first;
+  });
+  return (line) => lines[line - 1] ?? null;
+}
+
 const escaped = (text: string) => text.replace(/[$]/g, '\\$&');
 
 /**
