@@ -1,6 +1,6 @@
 // What the end-to-end tests share: the preview server on a free port, a headless Chromium,
-// a fresh browser context per test that cannot reach anything but the preview, and waits for
-// conditions in the app and in its page frame.
+// a fresh browser context per test that cannot reach anything but the preview and whose pages'
+// errors fail the test, and waits for conditions in the app and in its page frame.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -16,6 +16,16 @@ import {
 } from 'playwright-core';
 
 import { startPreviewServer } from '../scripts/preview';
+import { watchPageErrors } from './page_errors';
+
+export { checkPageErrors, expectPageErrors } from './page_errors';
+
+/**
+ * What the browser says when a page's policy forbids inline scripts: the preview's server starts
+ * each document with one (the app's user agent), and the web view gives it that user agent itself.
+ */
+export const INLINE_SCRIPT_BLOCKED =
+  /Executing inline script violates the following Content Security Policy directive 'script-src 'self''/;
 
 const ROOT = path.resolve(__dirname, '..');
 const SCREENSHOTS = path.join(__dirname, 'screenshots');
@@ -151,6 +161,7 @@ export async function startPreview(options: { service?: string } = {}): Promise<
     await closeServers();
     throw error;
   }
+  watchEveryContext(browser);
   return {
     url: server.url,
     browser,
@@ -158,6 +169,19 @@ export async function startPreview(options: { service?: string } = {}): Promise<
       await browser.close();
       await closeServers();
     },
+  };
+}
+
+/**
+ * Every context of the browser, however a test makes it, has its pages' errors watched from its
+ * first document on, so that each test fails on the errors its pages had (see page_errors.ts).
+ */
+function watchEveryContext(browser: Browser): void {
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    await watchPageErrors(context);
+    return context;
   };
 }
 

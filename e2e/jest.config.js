@@ -12,6 +12,7 @@ module.exports = {
     '\\.[jt]sx?$': ['babel-jest', { configFile: path.join(root, 'babel.config.js') }],
   },
   globalSetup: '<rootDir>/e2e/global_setup.ts',
+  setupFilesAfterEnv: ['<rootDir>/e2e/page_errors_setup.ts'],
   testTimeout: 120_000,
   maxWorkers: 3,
 };

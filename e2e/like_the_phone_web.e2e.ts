@@ -6,7 +6,9 @@ import { PNG } from 'pngjs';
 import {
   eventually,
   expectPage,
+  expectPageErrors,
   frameUrl,
+  INLINE_SCRIPT_BLOCKED,
   openApp,
   pressBack,
   previewOfOwnService,
@@ -110,6 +112,7 @@ test('a target=_blank link to another site opens beside the phone; the frame sta
 });
 
 test('a page whose policy forbids inline scripts gets the bridge', async () => {
+  expectPageErrors(INLINE_SCRIPT_BLOCKED);
   await openAt('/strict.php');
   await expectPage(app, 'Strict');
   await app.frame.getByText('Menu: ok').waitFor();

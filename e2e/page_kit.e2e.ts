@@ -9,6 +9,8 @@ import {
   chooseLanguage,
   eventually,
   expectPage,
+  expectPageErrors,
+  INLINE_SCRIPT_BLOCKED,
   openApp,
   openTab,
   START_HEADING,
@@ -136,6 +138,7 @@ describe('a service of its own', () => {
     // The document was asked for without content coding, so that the preview could read it.
     expect(requests.get('/startapp.php')).not.toHaveProperty('accept-encoding');
 
+    expectPageErrors(INLINE_SCRIPT_BLOCKED);
     await app.frame.locator('html').evaluate(() => location.assign('/app/strict.php'));
     await expectPage(app, 'Strict');
     await eventually(async () => expect((await pageView(app)).userAgent).toBe(appAgent));

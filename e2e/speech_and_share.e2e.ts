@@ -5,6 +5,7 @@ import {
   chooseLanguage,
   eventually,
   expectPage,
+  expectPageErrors,
   frameUrl,
   openTab,
   previewOfOwnService,
@@ -335,6 +336,12 @@ describe('a service page', () => {
   });
 
   test('throwing handlers and listeners are reported as uncaught, and the queue goes on', async () => {
+    expectPageErrors(
+      /uncaught error in .*: Error: a start listener broke$/,
+      /uncaught error in .*: Error: onstart broke$/,
+      /uncaught error in .*: Error: onend broke$/,
+      /uncaught error in .*: Error: onerror broke$/,
+    );
     await app.page.evaluate(() => {
       (window as unknown as { __spoken: Spoken[] }).__spoken.length = 0;
     });
