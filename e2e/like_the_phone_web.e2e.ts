@@ -42,6 +42,20 @@ const PAGES: Record<string, { body: string; headers?: Record<string, string> }> 
         });
       </script>`,
   },
+  // A page that calls window.open by itself once it has the bridge, and again on a tap.
+  '/untapped.php': {
+    body: `<!doctype html><meta charset="utf-8" /><h1>Untapped</h1>
+      <button id="open" onclick="window.open('/app/vocabularytop.php')">Words by window.open</button>
+      <script>
+        ${WHEN_READY}
+        whenReady().then(() => setTimeout(() => {
+          let navigated = false;
+          navigation.addEventListener('navigate', () => (navigated = true), { once: true });
+          window.open('/app/vocabularytop.php');
+          console.log('window.open by itself: ' + (navigated ? 'went on' : 'did nothing'));
+        }));
+      </script>`,
+  },
   '/app/grammartop.php': { body: '<!doctype html><h1>Rules</h1>' },
   '/app/vocabularytop.php': { body: '<!doctype html><h1>Words</h1>' },
   '/plain.php': { body: '<!doctype html><h1 style="color: black">No background</h1>' },
@@ -100,6 +114,23 @@ test.each([
     expect(app.context.pages()).toHaveLength(tabs);
   },
 );
+
+test('window.open without a tap does nothing, as the phone opens no window a page asks for by itself', async () => {
+  await openAt('/startapp.php');
+  // Whatever the test does in the frame counts as a tap there (Playwright's evaluations are user
+  // gestures), so it waits for the page's word on the console before it looks at the frame again.
+  const said = app.page.waitForEvent('console', (message) =>
+    message.text().startsWith('window.open by itself'),
+  );
+  await app.frame.locator('body').evaluate(() => window.location.assign('/untapped.php'));
+  expect((await said).text()).toBe('window.open by itself: did nothing');
+  await expectPage(app, 'Untapped');
+
+  await app.frame.locator('#open').click();
+  await expectPage(app, 'Words');
+  expect(new URL(await frameUrl(app.page)).pathname).toBe('/app/vocabularytop.php');
+  expect(app.context.pages()).toHaveLength(1);
+});
 
 test('a target=_blank link to another site opens beside the phone; the frame stays', async () => {
   await openAt('/startapp.php');

@@ -61,10 +61,13 @@ const LATE_BRIDGE = new URLSearchParams(window.location.search).get('late-bridge
 /**
  * Multiple windows are off on the phone: a link to another window and `window.open` load in the
  * same web view, through the navigation decision. The frame does the same instead of opening tabs.
+ * The phone's web view opens no window a page asks for by itself: `window.open` without a tap (a
+ * user activation of the page) does nothing.
  */
 function keepWindowsInFrame(page: FrameWindow): void {
   page.open = (url?: string | URL) => {
-    if (url !== undefined && String(url) !== '') page.location.assign(String(url));
+    const tapped = page.navigator.userActivation?.isActive === true;
+    if (tapped && url !== undefined && String(url) !== '') page.location.assign(String(url));
     return null;
   };
   page.document.addEventListener('click', (event) => {
