@@ -12,21 +12,25 @@ interface PageError {
   source: string | undefined;
 }
 
-/** Which frame an uncaught error came from, as the document itself saw it. */
+/** Which frame an uncaught error came from, as the document itself saw it, and when. */
 interface FrameNote {
   message: string;
   frameUrl: string;
+  at: number;
 }
 
 const seen: PageError[] = [];
-const uncaught: Error[] = [];
-const frameNotes: FrameNote[] = [];
+const uncaught: { error: Error; at: number }[] = [];
+let frameNotes: FrameNote[] = [];
 const lookups = new Set<Promise<void>>();
 let expected: RegExp[] = [];
 
 const NOTE_FRAME = '__e2eNoteErrorFrame';
-/** How long a document's note on an uncaught error may come after Playwright's report of it. */
-const NOTE_WAIT_MS = 500;
+/**
+ * How far apart a document's note on an uncaught error and Playwright's report of it may come,
+ * either first (the note takes a round trip through Playwright, which a busy machine slows down).
+ */
+const NOTE_WAIT_MS = 2_000;
 
 /**
  * Runs first in every document. Playwright reports an uncaught error without its frame, so each
@@ -61,11 +65,11 @@ function track(lookup: Promise<void>): void {
 /** From now on, the errors of every page and frame of `context` are collected. */
 export async function watchPageErrors(context: BrowserContext): Promise<void> {
   await context.exposeBinding(NOTE_FRAME, ({ frame }: { frame: Frame }, message: string) => {
-    frameNotes.push({ message: String(message), frameUrl: frame.url() });
+    frameNotes.push({ message: String(message), frameUrl: frame.url(), at: Date.now() });
   });
   await context.addInitScript(NOTE_FRAME_SCRIPT);
   // The context's "weberror" is the "pageerror" of each of its pages, popups included.
-  context.on('weberror', (error) => uncaught.push(error.error()));
+  context.on('weberror', (error) => uncaught.push({ error: error.error(), at: Date.now() }));
   context.on('console', (message) => {
     if (message.type() !== 'error') return;
     const { url, lineNumber } = message.location();
@@ -97,12 +101,21 @@ function describePageError(error: PageError): string {
   return `${error.kind} in ${where}: ${error.text}`;
 }
 
-/** The uncaught errors, each with the frame whose document noted the same message. */
+/** Where the document's note on this uncaught error is among the notes, or -1. */
+const noteOf = ({ error, at }: (typeof uncaught)[number]): number =>
+  frameNotes.findIndex(
+    (note) => note.message === error.message && Math.abs(note.at - at) <= NOTE_WAIT_MS,
+  );
+
+/**
+ * The uncaught errors, each with the frame whose document noted it. A note whose error is still
+ * to be reported is kept for a later check, until it is too old to be matched.
+ */
 function attributeUncaught(): PageError[] {
-  const notes = frameNotes.splice(0);
-  return uncaught.splice(0).map((error) => {
-    const at = notes.findIndex((note) => note.message === error.message);
-    const [note] = at === -1 ? [] : notes.splice(at, 1);
+  const attributed = uncaught.splice(0).map((report): PageError => {
+    const index = noteOf(report);
+    const [note] = index === -1 ? [] : frameNotes.splice(index, 1);
+    const { error } = report;
     const firstStackLine = error.stack?.split('\n').find((line) => line.trim().startsWith('at '));
     return {
       kind: 'uncaught error',
@@ -111,6 +124,9 @@ function attributeUncaught(): PageError[] {
       source: firstStackLine?.trim().replace(/^at /, ''),
     };
   });
+  const now = Date.now();
+  frameNotes = frameNotes.filter((note) => now - note.at <= NOTE_WAIT_MS);
+  return attributed;
 }
 
 /**
@@ -120,7 +136,7 @@ function attributeUncaught(): PageError[] {
 export async function checkPageErrors(): Promise<void> {
   while (lookups.size > 0) await Promise.all(lookups);
   const deadline = Date.now() + NOTE_WAIT_MS;
-  while (frameNotes.length < uncaught.length && Date.now() < deadline) {
+  while (uncaught.some((report) => noteOf(report) === -1) && Date.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
   const lines = [...attributeUncaught(), ...seen.splice(0)].map(describePageError);
