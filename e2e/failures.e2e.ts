@@ -6,6 +6,7 @@ import {
   expectPage,
   expectPageErrors,
   expectSelectedTab,
+  failedLoadError,
   openTab,
   screenshot,
   previewPerFile,
@@ -16,14 +17,10 @@ import {
 const preview = previewPerFile();
 let app: App;
 
-/** What the browser reports for the page a failure switch answers with an HTTP `status`. */
-const failedLoad = (status: string) =>
-  new RegExp(`Failed to load resource: the server responded with a status of ${status} `);
-
 /** Opens the More page and presses one of its failure switches. */
 async function failNextPage(button: string): Promise<void> {
   const status = /^\d{3} /.exec(button)?.[0].trim();
-  if (status !== undefined) expectPageErrors(failedLoad(status));
+  if (status !== undefined) expectPageErrors(failedLoadError(status));
   await openTab(app, 'More');
   await app.frame.getByRole('button', { name: button }).click();
 }
@@ -81,7 +78,7 @@ test('the messages are those of the chosen language', async () => {
   app = await preview.open();
   await chooseLanguage(app, 'Русский');
   await openTab(app, 'Ещё');
-  expectPageErrors(failedLoad('403'));
+  expectPageErrors(failedLoadError('403'));
   await app.frame.getByRole('button', { name: '403 Доступ запрещён' }).click();
   await app.page
     .getByText(

@@ -27,6 +27,10 @@ export { checkPageErrors, expectPageErrors } from './page_errors';
 export const INLINE_SCRIPT_BLOCKED =
   /Executing inline script violates the following Content Security Policy directive 'script-src 'self''/;
 
+/** What the browser says about a document answered with the HTTP error `status` (a failure switch). */
+export const failedLoadError = (status: string): RegExp =>
+  new RegExp(`Failed to load resource: the server responded with a status of ${status} `);
+
 const ROOT = path.resolve(__dirname, '..');
 const SCREENSHOTS = path.join(__dirname, 'screenshots');
 
