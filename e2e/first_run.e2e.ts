@@ -26,12 +26,21 @@ test('the white loading layer shows first, then the start page without tabs', as
 
   const events = await timeline(app.page);
   const firstLayer = events.find((event) => event.what === 'loading-layer' && event.value !== null);
-  const startPage = events.find(
-    (event) => event.what === 'page' && event.value === '/startapp.php',
-  );
   expect(firstLayer?.value).toEqual({ background: WHITE, spinner: [AMBER], coversRoot: true });
-  expect(startPage).toBeDefined();
-  expect(firstLayer!.at).toBeLessThan(startPage!.at);
+  // When the start page's document was parsed, on the clock the timeline uses.
+  const startPageParsed = await eventually(async () => {
+    const parsed = await app.frame.locator('html').evaluate(() => {
+      // No destructuring: the page has none of Babel's helpers for it.
+      const entry = performance.getEntriesByType('navigation')[0] as
+        PerformanceNavigationTiming | undefined;
+      return entry && entry.domContentLoadedEventStart > 0
+        ? performance.timeOrigin + entry.domContentLoadedEventStart
+        : null;
+    });
+    expect(parsed).not.toBeNull();
+    return parsed!;
+  });
+  expect(firstLayer!.at).toBeLessThan(startPageParsed);
   // The layer goes once the page has loaded.
   await eventually(async () => {
     expect(await app.page.locator('[data-testid="loading-layer"]').count()).toBe(0);

@@ -323,7 +323,7 @@ export async function screenshot(page: Page, name: string, selector = '#root'): 
 
 /** One change seen by the timeline: what it was about, its new value, and when (epoch ms). */
 export interface TimelineEntry {
-  what: 'loading-layer' | 'alert' | 'page';
+  what: 'loading-layer' | 'alert';
   value: unknown;
   at: number;
 }
@@ -337,20 +337,14 @@ export async function timeline(page: Page): Promise<TimelineEntry[]> {
 
 /**
  * Runs in every document of the context before its own scripts. In the preview page it records,
- * with the time of each change, whether the loading layer is there (with its colour, its spinner's colours and whether it covers the
- * screen)
- * and what the snackbar says; in the frame's documents, when each page's content is ready.
+ * with the time of each change, whether the loading layer is there (with its colour, its
+ * spinner's colours and whether it covers the screen) and what the snackbar says. The frame's
+ * documents are left alone: Playwright does not always run it in a frame's document that
+ * replaced the frame's first, blank one, so a page's own navigation timing says when it came.
  */
 const TIMELINE_SCRIPT = `(() => {
   const now = () => performance.timeOrigin + performance.now();
-  if (window !== window.top) {
-    document.addEventListener('DOMContentLoaded', () => {
-      try {
-        window.top.__timeline.push({ what: 'page', value: location.pathname, at: now() });
-      } catch (error) {}
-    });
-    return;
-  }
+  if (window !== window.top) return;
   const timeline = [];
   window.__timeline = timeline;
   const last = {};
