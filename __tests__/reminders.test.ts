@@ -94,6 +94,24 @@ test(`a service keeps ${MAX_REMINDERS} reminders; another is too_many, a replace
   });
 });
 
+test('two reminders asked for at once cannot pass the limit together', async () => {
+  const { call, run, page } = await remindingPage();
+  for (let i = 0; i < MAX_REMINDERS - 1; i++) {
+    await call('schedule', { reminder: { ...DAILY, id: `r${i}` } });
+  }
+  await run(`
+    window.answers = [];
+    ['a', 'b'].forEach(function (id) {
+      var reminder = Object.assign({}, ${JSON.stringify(DAILY)}, { id: id });
+      vocamora.callHandler('vocamora:reminders', { step: 'schedule', reminder: reminder }).then(
+        function () { answers.push(id + ': ok'); },
+        function (error) { answers.push(id + ': ' + error.code); }
+      );
+    });`);
+  expect(page.run('answers')).toEqual(['a: ok', 'b: too_many']);
+  expect((await call('list')).result).toHaveLength(MAX_REMINDERS);
+});
+
 describe('the permission', () => {
   test('until it is granted nothing is scheduled: not_allowed', async () => {
     const { call, setReminderPermission, platform } = await remindingPage();

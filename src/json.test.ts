@@ -1,4 +1,4 @@
-import { isJsonObject } from './json';
+import { isIntegerIn, isJsonObject } from './json';
 
 test.each<{ kind: string; value: unknown; expected: boolean }>([
   { kind: 'an empty object', value: {}, expected: true },
@@ -12,4 +12,17 @@ test.each<{ kind: string; value: unknown; expected: boolean }>([
   { kind: 'undefined', value: undefined, expected: false },
 ])('isJsonObject: $kind → $expected', ({ value, expected }) => {
   expect(isJsonObject(value)).toBe(expected);
+});
+
+test.each<[unknown, boolean]>([
+  [0, true],
+  [23, true],
+  [-1, false],
+  [24, false],
+  [1.5, false],
+  [Number.NaN, false],
+  ['3', false],
+  [null, false],
+])('isIntegerIn(%p, 0, 23) → %p', (value, expected) => {
+  expect(isIntegerIn(value, 0, 23)).toBe(expected);
 });

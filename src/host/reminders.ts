@@ -4,6 +4,7 @@
 // that reaches Firebase; where the build has no such modules, reminders are simply not available.
 import { requireOptionalNativeModule } from 'expo';
 
+import { oneAtATime } from '../one_at_a_time';
 import { keptReminder } from './kept_reminder';
 import type { PermissionStatus } from './permissions';
 import type { Reminders, ReminderTime, ScheduledReminder } from './reminders_types';
@@ -157,12 +158,7 @@ async function cancelAll(modules: Native, id: string): Promise<void> {
 }
 
 /** Scheduling, cancelling and listing one after another, so none sees another half done. */
-let queue: Promise<unknown> = Promise.resolve();
-function inTurn<T>(task: () => Promise<T>): Promise<T> {
-  const run = queue.then(task, task);
-  queue = run.catch(() => undefined);
-  return run;
-}
+const inTurn = oneAtATime();
 
 let lastOrder = 0;
 /** Grows with each reminder scheduled, across restarts too (it starts from the clock). */

@@ -2,7 +2,8 @@
 // tapped. The page's reminder is read here, checked against the link rules, and kept within a
 // number a page cannot exceed.
 import type { ReminderTime, ScheduledReminder } from '../../host/reminders_types';
-import { isJsonObject, type JsonValue } from '../../json';
+import { isIntegerIn, isJsonObject, type JsonValue } from '../../json';
+import { oneAtATime } from '../../one_at_a_time';
 import { PageCallError } from '../../page_call_error';
 import { appLinkHref } from '../../service';
 import type { FeatureServices } from '../feature';
@@ -15,7 +16,7 @@ const MAX_BODY_LENGTH = 300;
 const ID = /^[A-Za-z0-9._-]+$/;
 
 /** The channel's name, unless the page's messages say it in the page's language. */
-export const CHANNEL_NAME = 'Practice reminders';
+const CHANNEL_NAME = 'Practice reminders';
 
 export type RemindersStep =
   | { step: 'schedule'; reminder: JsonValue }
@@ -44,9 +45,6 @@ const refuse = (message: string): never => {
   throw new PageCallError('bad_arguments', message);
 };
 
-const isInteger = (value: JsonValue | undefined, min: number, max: number): value is number =>
-  typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max;
-
 function text(value: JsonValue | undefined, name: string, max: number, min = 0): string {
   if (typeof value !== 'string') return refuse(`"${name}" must be a text`);
   const trimmed = value.trim();
@@ -72,12 +70,12 @@ function timeOf(
   }
   if (!isJsonObject(repeat)) return refuse('"repeat" must be an object');
   const { hour, minute, weekdays } = repeat;
-  if (!isInteger(hour, 0, 23) || !isInteger(minute, 0, 59)) {
+  if (!isIntegerIn(hour, 0, 23) || !isIntegerIn(minute, 0, 59)) {
     return refuse('"repeat" needs an "hour" of 0 to 23 and a "minute" of 0 to 59');
   }
   if (weekdays === undefined || weekdays === null) return { hour, minute, weekdays: null };
   const days = Array.isArray(weekdays) ? weekdays : [];
-  if (days.length === 0 || !days.every((day) => isInteger(day, 1, 7))) {
+  if (days.length === 0 || !days.every((day) => isIntegerIn(day, 1, 7))) {
     return refuse('"weekdays" must list days from 1 (Monday) to 7 (Sunday)');
   }
   return { hour, minute, weekdays: [...new Set(days as number[])].sort((a, b) => a - b) };
@@ -116,6 +114,9 @@ function asPageReminder({ id, title, body, time, url }: ScheduledReminder): Json
 type Needs = Pick<FeatureServices, 'reminders' | 'openAppSettings' | 'pageText'>;
 
 export class PageReminders {
+  /** Schedules one at a time: two at once must not both find room under the limit. */
+  private readonly inTurn = oneAtATime();
+
   constructor(
     private readonly services: Needs,
     private readonly now: () => number = Date.now,
@@ -139,19 +140,21 @@ export class PageReminders {
     }
   }
 
-  private async schedule(reminder: ScheduledReminder): Promise<void> {
+  private schedule(reminder: ScheduledReminder): Promise<void> {
     const { reminders, pageText } = this.services;
-    if ((await reminders.permission()) !== 'granted') {
-      throw new PageCallError(
-        'not_allowed',
-        'Reminders may not show: ask with requestPermission()',
-      );
-    }
-    const kept = await reminders.list();
-    if (kept.length >= MAX_REMINDERS && !kept.some(({ id }) => id === reminder.id)) {
-      throw new PageCallError('too_many', `The service keeps at most ${MAX_REMINDERS} reminders`);
-    }
-    await reminders.schedule(reminder, pageText('reminders_channel', CHANNEL_NAME));
+    return this.inTurn(async () => {
+      if ((await reminders.permission()) !== 'granted') {
+        throw new PageCallError(
+          'not_allowed',
+          'Reminders may not show: ask with requestPermission()',
+        );
+      }
+      const kept = await reminders.list();
+      if (kept.length >= MAX_REMINDERS && !kept.some(({ id }) => id === reminder.id)) {
+        throw new PageCallError('too_many', `The service keeps at most ${MAX_REMINDERS} reminders`);
+      }
+      await reminders.schedule(reminder, pageText('reminders_channel', CHANNEL_NAME));
+    });
   }
 
   /** Android's dialog; after a refusal for good, the app's page in the settings instead. */
