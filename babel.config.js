@@ -58,8 +58,9 @@ function inlineServiceBase({ types }, { serviceBase }) {
 }
 
 module.exports = function (api) {
-  // A bad address stops the build with the reason.
-  const serviceBase = api.cache.using(() => checkServiceBase(process.env[SERVICE_BASE_VARIABLE]));
+  // A bad address stops the build with the reason. Babel asks for the variable at every file;
+  // the check runs when the config is made, once for each value.
+  const serviceBase = checkServiceBase(api.cache.using(() => process.env[SERVICE_BASE_VARIABLE]));
   return {
     presets: ['babel-preset-expo'],
     // The address is an option, so that tools caching by the options see it change.

@@ -31,6 +31,8 @@ const renderers = path.join(
 );
 const implementation = (name: string) =>
   fs.readFileSync(path.join(renderers, `${name}-prod.js`), 'utf8');
+const FABRIC = implementation('ReactFabric');
+const PAPER = implementation('ReactNativeRenderer');
 
 /** Where the app's resolver sends a request, or `passed on` when Metro's own resolves it. */
 function resolved(origin: string, request: string, platform: string | null): string {
@@ -181,8 +183,8 @@ function exportedParameters(renderer: string, name: string): string | undefined 
 test.each(Object.keys(paperStandIn))(
   '%s comes from Fabric exactly when Fabric has it, taking what Paper took',
   (name) => {
-    const fabric = exportedParameters(implementation('ReactFabric'), name);
-    const paper = exportedParameters(implementation('ReactNativeRenderer'), name);
+    const fabric = exportedParameters(FABRIC, name);
+    const paper = exportedParameters(PAPER, name);
     const fromFabric = (paperStandIn[name as keyof typeof paperStandIn] as { fromFabric?: string })
       .fromFabric;
     expect([name, fromFabric === name]).toEqual([name, fabric !== undefined && fabric === paper]);

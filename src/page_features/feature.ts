@@ -7,7 +7,7 @@ import type { JsonValue } from '../json';
 import { PageCallError } from '../page_call_error';
 
 /** What a feature may do to the web view showing its page (the screen's controller does it). */
-export interface FeatureWebView {
+interface FeatureWebView {
   exitFullscreen(): Promise<void>;
 }
 
@@ -54,7 +54,7 @@ export interface FeatureSession<Arg> {
   backPressed?(webView: FeatureWebView): Promise<boolean>;
 }
 
-export interface PageFeatureDefinition<Arg> {
+interface PageFeatureDefinition<Arg> {
   /** Its name in `window.vocamora.features`. */
   name: string;
   /** The bridge handler its page script calls. */
