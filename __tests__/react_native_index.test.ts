@@ -8,9 +8,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { CustomResolutionContext } from '@expo/metro/metro-resolver';
-
-import metroConfig from '../metro.config';
+import { resolved } from '../test/metro_resolution';
 
 const ROOT = path.resolve(__dirname, '..');
 const INDEX_USED = path.join(ROOT, 'src', 'react_native', 'index_used.js');
@@ -49,20 +47,6 @@ test('fails on an index that moved a module or dropped a member', () => {
     `React Native's index gives View otherwise: returnrequire('./src/private/components/View').default;`,
   ]);
 });
-
-/** Where the app's resolver sends a request, and from where Metro's own resolves it. */
-function resolved(origin: string, request: string, platform: string | null, dev: boolean) {
-  const context = {
-    dev,
-    originModulePath: origin,
-    resolveRequest: (passed: CustomResolutionContext) => ({
-      type: 'sourceFile',
-      filePath: `passed on from ${passed.originModulePath}`,
-    }),
-  } as unknown as CustomResolutionContext;
-  const resolution = metroConfig.resolver!.resolveRequest!(context, request, platform);
-  return resolution.type === 'sourceFile' ? resolution.filePath : resolution.type;
-}
 
 test.each([
   ['an Android release build', 'android', false, INDEX_USED],

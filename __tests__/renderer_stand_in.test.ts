@@ -7,10 +7,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { CustomResolutionContext } from '@expo/metro/metro-resolver';
-
-import metroConfig from '../metro.config';
 import paperStandIn from '../src/react_native/paper_stand_in';
+import { resolved } from '../test/metro_resolution';
 
 // Each function the stand-in takes from Fabric is marked with its name.
 jest.mock('react-native/Libraries/Renderer/shims/ReactFabric', () => ({
@@ -33,16 +31,6 @@ const implementation = (name: string) =>
   fs.readFileSync(path.join(renderers, `${name}-prod.js`), 'utf8');
 const FABRIC = implementation('ReactFabric');
 const PAPER = implementation('ReactNativeRenderer');
-
-/** Where the app's resolver sends a request, or `passed on` when Metro's own resolves it. */
-function resolved(origin: string, request: string, platform: string | null): string {
-  const context = {
-    originModulePath: origin,
-    resolveRequest: () => ({ type: 'sourceFile', filePath: 'passed on' }),
-  } as unknown as CustomResolutionContext;
-  const resolution = metroConfig.resolver!.resolveRequest!(context, request, platform);
-  return resolution.type === 'sourceFile' ? resolution.filePath : resolution.type;
-}
 
 /**
  * What is wrong with the stand-in for this text of RendererImplementation.js: every use of the
@@ -90,7 +78,7 @@ test.each([
   [
     'another path',
     [`require('../Renderer/shims/ReactNative')`, `require('../Renderer/shims/ReactNativeLegacy')`],
-    `'../Renderer/shims/ReactNativeLegacy' resolves to passed on`,
+    `'../Renderer/shims/ReactNativeLegacy' resolves to passed on from ${RENDERER_IMPLEMENTATION}`,
   ],
   [
     'a second require',
@@ -169,9 +157,11 @@ test.each([
   },
 ])('Paper required from $from: the stand-in $standIn', ({ origin, platform, standIn }) => {
   expect(resolved(origin, '../Renderer/shims/ReactNative', platform)).toBe(
-    standIn ? STAND_IN : 'passed on',
+    standIn ? STAND_IN : `passed on from ${origin}`,
   );
-  expect(resolved(origin, '../Renderer/shims/ReactFabric', platform)).toBe('passed on');
+  expect(resolved(origin, '../Renderer/shims/ReactFabric', platform)).toBe(
+    `passed on from ${origin}`,
+  );
 });
 
 /** The parameters of a function that a renderer exports, or undefined when it has none. */
