@@ -1,6 +1,7 @@
 // The preview has no recogniser: the page around the phone stands in for the microphone. While
 // the app listens, that page's "Speak to the phone" box takes typed words, and they come back as
 // the phone's recogniser reports what it hears, in its order and a moment after it was asked.
+import { isJsonObject } from '../json';
 import { PREVIEW_EVENTS } from './preview/events';
 import type {
   RecognitionEvent,
@@ -19,8 +20,6 @@ interface Session {
   readonly on: (event: RecognitionEvent) => void;
   /** Between speechstart and speechend. */
   speaking: boolean;
-  /** Takes no more words: it heard its one utterance. */
-  heardAll: boolean;
   /** The final result of the words being said, still to come, and whether the session ends then. */
   saying: { timer: ReturnType<typeof setTimeout>; final: RecognitionEvent; ends: boolean } | null;
   /** Replaced by a newer session before it ended: nothing more of it is reported. */
@@ -72,7 +71,8 @@ function finishSaying(session: Session): void {
 }
 
 function hear(session: Session, text: string): void {
-  if (session.heardAll) return;
+  // Takes no more words once it heard its one utterance.
+  if (session.saying?.ends) return;
   const words = text.split(/\s+/).filter((word) => word !== '');
   // Words said before come to their end first, in a session that goes on listening.
   finishSaying(session);
@@ -94,7 +94,6 @@ function hear(session: Session, text: string): void {
   }
   report(session, ...events);
   const ends = !session.options.continuous;
-  session.heardAll = ends;
   session.saying = {
     timer: setTimeout(() => finishSaying(session), SAYING_MS),
     final: {
@@ -112,8 +111,7 @@ function watchPage(): void {
   watching = true;
   window.addEventListener(PREVIEW_EVENTS.heard, (event) => {
     const detail = (event as CustomEvent<unknown>).detail;
-    const text =
-      typeof detail === 'object' && detail !== null ? (detail as { text?: unknown }).text : null;
+    const text = isJsonObject(detail) ? detail.text : null;
     if (current !== null && typeof text === 'string') hear(current, text);
   });
 }
@@ -133,7 +131,6 @@ export const speechRecognition: SpeechRecognizer = {
       options,
       on,
       speaking: false,
-      heardAll: false,
       saying: null,
       silenced: false,
     };
