@@ -6,11 +6,10 @@ import ENGLISH from '../src/built_in_messages.json';
 import {
   chooseLanguage,
   expectPage,
-  expectPageErrors,
   expectSelectedTab,
-  failedLoadError,
   openTab,
   pressBack,
+  pressFailureSwitch,
   previewPerFile,
   START_HEADING,
   type App,
@@ -24,18 +23,16 @@ const APP_LINKS = ['Chat on Viber', 'Pay in the bank app'];
 
 /** The demo's failure switches and the message each one ends in. */
 const FAILURES = [
-  { button: '403 Forbidden', message: ENGLISH.access_denied, status: '403' },
-  { button: '451 Unavailable', message: ENGLISH.access_denied, status: '451' },
-  { button: '500 Server error', message: ENGLISH.server_error, status: '500' },
-  { button: '503 Maintenance', message: ENGLISH.server_error, status: '503' },
-  { button: 'Connection reset', message: ENGLISH.no_internet, status: undefined },
+  { button: '403 Forbidden', message: ENGLISH.access_denied },
+  { button: '451 Unavailable', message: ENGLISH.access_denied },
+  { button: '500 Server error', message: ENGLISH.server_error },
+  { button: '503 Maintenance', message: ENGLISH.server_error },
+  { button: 'Connection reset', message: ENGLISH.no_internet },
 ];
 
 /** From the Progress page: More, a failure switch, its message, and Try Again back to Progress. */
 async function failAndRecover(app: App, failure: (typeof FAILURES)[number]): Promise<void> {
-  if (failure.status !== undefined) expectPageErrors(failedLoadError(failure.status));
-  await openTab(app, 'More');
-  await app.frame.getByRole('button', { name: failure.button }).click();
+  await pressFailureSwitch(app, failure.button);
   await app.page.getByText(failure.message, { exact: true }).waitFor();
   await app.page.getByRole('button', { name: ENGLISH.retry }).click();
   await expectPage(app, 'Progress');

@@ -4,10 +4,9 @@ import ENGLISH from '../src/built_in_messages.json';
 import {
   chooseLanguage,
   expectPage,
-  expectPageErrors,
   expectSelectedTab,
-  failedLoadError,
   openTab,
+  pressFailureSwitch,
   screenshot,
   previewPerFile,
   tabLabels,
@@ -17,18 +16,10 @@ import {
 const preview = previewPerFile();
 let app: App;
 
-/** Opens the More page and presses one of its failure switches. */
-async function failNextPage(button: string): Promise<void> {
-  const status = /^\d{3} /.exec(button)?.[0].trim();
-  if (status !== undefined) expectPageErrors(failedLoadError(status));
-  await openTab(app, 'More');
-  await app.frame.getByRole('button', { name: button }).click();
-}
-
 test('a 503 answer shows the maintenance message, and Try Again goes back to the page before', async () => {
   app = await preview.open();
   await chooseLanguage(app, 'English');
-  await failNextPage('503 Maintenance');
+  await pressFailureSwitch(app, '503 Maintenance');
 
   await app.page.getByText(ENGLISH.server_error, { exact: true }).waitFor();
   expect(await app.page.locator('iframe').count()).toBe(0);
@@ -52,7 +43,7 @@ test.each([
 ])('the failure "%s" shows its message', async (button, message) => {
   app = await preview.open();
   await chooseLanguage(app, 'English');
-  await failNextPage(button);
+  await pressFailureSwitch(app, button);
   await app.page.getByText(message, { exact: true }).waitFor();
   await app.page.getByRole('button', { name: 'Try Again' }).waitFor();
 });
@@ -77,9 +68,7 @@ test('a page that never answers shows the time-out message after ten seconds', a
 test('the messages are those of the chosen language', async () => {
   app = await preview.open();
   await chooseLanguage(app, 'Русский');
-  await openTab(app, 'Ещё');
-  expectPageErrors(failedLoadError('403'));
-  await app.frame.getByRole('button', { name: '403 Доступ запрещён' }).click();
+  await pressFailureSwitch(app, '403 Доступ запрещён', 'Ещё');
   await app.page
     .getByText(
       'Доступ запрещён. Ресурс может быть ограничен вашим провайдером или государством. Попробуйте использовать VPN.',

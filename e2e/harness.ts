@@ -16,7 +16,7 @@ import {
 } from 'playwright-core';
 
 import { startPreviewServer } from '../scripts/preview';
-import { watchPageErrors } from './page_errors';
+import { expectPageErrors, watchPageErrors } from './page_errors';
 
 export { checkPageErrors, expectPageErrors } from './page_errors';
 
@@ -196,19 +196,39 @@ export interface App {
   frame: FrameLocator;
 }
 
+export interface AppOptions {
+  locale?: string;
+  /** A script of the test's own, run in every document of the context before the page's own. */
+  initScript?: string;
+}
+
 /**
  * A new browser context (no saved menu, no cookies) with the preview open. Requests to anywhere
  * but the preview fail (see startDeadEndProxy), unless a test routes them to a stub of its own.
  */
-export async function openApp(preview: Preview, options: { locale?: string } = {}): Promise<App> {
+export async function openApp(preview: Preview, options: AppOptions = {}): Promise<App> {
   const context = await preview.browser.newContext({
     viewport: { width: 1000, height: 860 },
     locale: options.locale ?? 'en-US',
   });
   await context.addInitScript(TIMELINE_SCRIPT);
+  if (options.initScript !== undefined) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   await page.goto(preview.url);
   return { context, page, frame: page.frameLocator(FRAME) };
+}
+
+/** The promise's value, or a failure naming what did not come within `ms`. */
+export async function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} did not come within ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /**
@@ -281,6 +301,42 @@ export async function chooseLanguage(app: App, name: string): Promise<void> {
     await app.frame.locator('h1').waitFor({ timeout: 1000 });
   });
 }
+
+/**
+ * Opens the More tab (`moreTab` in the chosen language) and presses the failure switch labelled
+ * `button`; the failed load of a switch that answers with an HTTP status ("503 Maintenance") is an
+ * error the test expects.
+ */
+export async function pressFailureSwitch(
+  app: App,
+  button: string,
+  moreTab = 'More',
+): Promise<void> {
+  const status = /^(\d{3}) /.exec(button)?.[1];
+  if (status !== undefined) expectPageErrors(failedLoadError(status));
+  await openTab(app, moreTab);
+  await app.frame.getByRole('button', { name: button }).click();
+}
+
+/** The lines of the panel beside the phone that shows what was shared, which it announces. */
+export const sharedLines = (app: App): Promise<string[]> =>
+  app.page
+    .getByRole('region', { name: 'Shared' })
+    .getByRole('status')
+    .locator('p')
+    .allTextContents();
+
+/**
+ * Page script text for a service page's own scripts: `whenReady()` resolves to the app's bridge,
+ * at once when it is there, else once the app says it is ready.
+ */
+export const WHEN_BRIDGE_READY = `function whenReady() {
+  return window.vocamora
+    ? Promise.resolve(window.vocamora)
+    : new Promise((resolve) =>
+        window.addEventListener('vocamora:ready', () => resolve(window.vocamora), { once: true }),
+      );
+}`;
 
 /** A text the app saved in the preview's preferences, read from its own database. */
 export async function savedPreference(page: Page, key: string): Promise<string | null> {
@@ -389,7 +445,7 @@ const TIMELINE_SCRIPT = `(() => {
  * One preview server for a test file, started before its first test and stopped after its
  * last; the apps `open` makes are closed after each test.
  */
-export function previewPerFile(): { open(options?: { locale?: string }): Promise<App> } {
+export function previewPerFile(): { open(options?: AppOptions): Promise<App> } {
   let preview: Preview | undefined;
   const opened: App[] = [];
   beforeAll(async () => {

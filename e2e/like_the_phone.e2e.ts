@@ -18,6 +18,7 @@ import {
   startPreview,
   tabLabels,
   timeline,
+  WHEN_BRIDGE_READY,
   type App,
   type Preview,
 } from './harness';
@@ -55,9 +56,8 @@ const START = page(
     document.getElementById('subdomain').href = lessons;
     document.getElementById('other-port').href =
       'http://' + location.hostname + ':' + new URL('ORIGIN').port + '/app/readtop.php';
-    new Promise((resolve) =>
-      window.vocamora ? resolve(window.vocamora) : window.addEventListener('vocamora:ready', () => resolve(window.vocamora), { once: true }),
-    )
+    ${WHEN_BRIDGE_READY}
+    whenReady()
       .then((vocamora) =>
         vocamora.callHandler('update_menu', {
           menu: [

@@ -15,17 +15,9 @@ import {
   recordPages,
   tabLabels,
   tabOpenedBy,
+  WHEN_BRIDGE_READY,
   type App,
 } from './harness';
-
-/** Waits for the bridge the way pages do; text that a page's inline script may share. */
-const WHEN_READY = `function whenReady() {
-  return window.vocamora
-    ? Promise.resolve(window.vocamora)
-    : new Promise((resolve) =>
-        window.addEventListener('vocamora:ready', () => resolve(window.vocamora), { once: true }),
-      );
-}`;
 
 const PAGES: Record<string, { body: string; headers?: Record<string, string> }> = {
   '/startapp.php': {
@@ -47,7 +39,7 @@ const PAGES: Record<string, { body: string; headers?: Record<string, string> }> 
     body: `<!doctype html><meta charset="utf-8" /><h1>Untapped</h1>
       <button id="open" onclick="window.open('/app/vocabularytop.php')">Words by window.open</button>
       <script>
-        ${WHEN_READY}
+        ${WHEN_BRIDGE_READY}
         whenReady().then(() => setTimeout(() => {
           let navigated = false;
           navigation.addEventListener('navigate', () => (navigated = true), { once: true });
@@ -65,7 +57,7 @@ const PAGES: Record<string, { body: string; headers?: Record<string, string> }> 
   },
   '/strict.js': {
     headers: { 'Content-Type': 'text/javascript' },
-    body: `${WHEN_READY}
+    body: `${WHEN_BRIDGE_READY}
       whenReady()
         .then((vocamora) => vocamora.callHandler('update_menu', [{ label: 'Strict', url: location.href }]))
         .then((reply) => (document.getElementById('status').textContent = 'Menu: ' + reply.status));`,

@@ -8,6 +8,7 @@ import {
   screenshot,
   previewOfOwnService,
   tabLabels,
+  WHEN_BRIDGE_READY,
 } from './harness';
 
 /** A developer's service: a start page that sends a two-tab menu, and one more page. */
@@ -15,14 +16,8 @@ const PAGES: Record<string, string> = {
   '/startapp.php': `<!doctype html><meta charset="utf-8" /><h1>My start page</h1>
     <p id="status"></p>
     <script>
-      function ready() {
-        return window.vocamora
-          ? Promise.resolve(window.vocamora)
-          : new Promise((resolve) =>
-              window.addEventListener('vocamora:ready', () => resolve(window.vocamora), { once: true }),
-            );
-      }
-      ready()
+      ${WHEN_BRIDGE_READY}
+      whenReady()
         .then((vocamora) =>
           vocamora.callHandler('update_menu', [
             { label: 'Home', url: location.origin + '/startapp.php' },

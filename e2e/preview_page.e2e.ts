@@ -11,7 +11,11 @@ import {
   previewOfOwnService,
   previewPerFile,
   screenshot,
+  sharedLines,
+  START_HEADING,
   tabLabels,
+  WHEN_BRIDGE_READY,
+  within,
   type App,
 } from './harness';
 
@@ -32,9 +36,9 @@ const shownAt = (page: Page, x: number, y: number): Promise<string> =>
     { x, y },
   );
 
-describe('the phone frame', () => {
-  const preview = previewPerFile();
+const preview = previewPerFile();
 
+describe('the phone frame', () => {
   test.each([
     ['a wide short window', 1280, 800, 'in its frame', 14],
     ['a wide tall window', 1000, 860, 'in its frame', 14],
@@ -43,7 +47,7 @@ describe('the phone frame', () => {
   ])('%s (%i×%i) shows the phone’s screen %s', async (_case, width, height, _how, bezel) => {
     const app = await preview.open();
     await app.page.setViewportSize({ width, height });
-    await expectPage(app, 'Choose your language');
+    await expectPage(app, START_HEADING);
     const phone = await boxOf(app.page.locator('.phone'));
     const screen = await boxOf(app.page.locator('#root'));
     expect({ x: screen.x - phone.x, y: screen.y - phone.y }).toEqual({ x: bezel, y: bezel });
@@ -53,7 +57,7 @@ describe('the phone frame', () => {
   test('a wide window shorter than the phone scrolls down to the frame’s bottom edge', async () => {
     const app = await preview.open();
     await app.page.setViewportSize({ width: 1280, height: 700 });
-    await expectPage(app, 'Choose your language');
+    await expectPage(app, START_HEADING);
     const bottom = await app.page.evaluate(() => {
       window.scrollTo(0, document.documentElement.scrollHeight);
       return document.querySelector('.phone')!.getBoundingClientRect().bottom;
@@ -99,11 +103,8 @@ const LESSON = `<!doctype html><meta charset="utf-8" /><h1>Lesson</h1>
     shareOn('share-words', {
       files: [new File(['word,meaning'], 'words.csv', { type: 'text/csv' })],
     });
-    function whenBridge(then) {
-      if (window.vocamora) then();
-      else window.addEventListener('vocamora:ready', then, { once: true });
-    }
-    whenBridge(function () {
+    ${WHEN_BRIDGE_READY}
+    whenReady().then(function () {
       window.vocamora.callHandler('update_menu', [
         { label: 'Lesson', url: location.origin + '/startapp.php' },
         { label: 'More', url: location.origin + '/app/more.php' },
@@ -134,14 +135,14 @@ describe('a lesson page of a service', () => {
   let app: App;
   let untapped: string;
   beforeEach(async () => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const reported = new Promise<string>((resolve, reject) => {
-      reportUntapped = resolve;
-      timer = setTimeout(() => reject(new Error('the lesson did not report its request')), 10_000);
-    });
+    const reported = within(
+      new Promise<string>((resolve) => (reportUntapped = resolve)),
+      10_000,
+      'the lesson’s report of its request',
+    );
     app = await openApp(service.preview());
     // Before anything touches the frame's page: Playwright's evaluations there count as a tap.
-    untapped = await reported.finally(() => clearTimeout(timer));
+    untapped = await reported;
     await expectPage(app, 'Lesson');
     await eventually(async () => expect(await tabLabels(app.page)).toEqual(['Lesson', 'More']));
   });
@@ -208,14 +209,6 @@ describe('a lesson page of a service', () => {
   });
 
   describe('sharing', () => {
-    /** The lines of the panel beside the phone that shows what was shared. */
-    const sharedLines = () =>
-      app.page
-        .getByRole('region', { name: 'Shared' })
-        .getByRole('status')
-        .locator('p')
-        .allTextContents();
-
     const LESSON_LINES = ['Shared from the page', 'Lesson 3', 'Past tenses'];
     const SCORE_LINES = ['Shared from the page', '9 of 10'];
     const WORDS_LINES = [
@@ -243,24 +236,22 @@ describe('a lesson page of a service', () => {
       async (_case, buttons, first, last) => {
         const [firstButton, lastButton] = buttons as [string, string];
         await app.frame.getByRole('button', { name: firstButton }).click();
-        await eventually(async () => expect(await sharedLines()).toEqual(first));
+        await eventually(async () => expect(await sharedLines(app)).toEqual(first));
         await app.frame.getByRole('button', { name: lastButton }).click();
-        await eventually(async () => expect(await sharedLines()).toEqual(last));
+        await eventually(async () => expect(await sharedLines(app)).toEqual(last));
       },
     );
   });
 });
 
 describe("the demo's texts", () => {
-  const preview = previewPerFile();
-
   test.each([
     ['English', 'Chat on Viber', 'The app is not installed'],
     ['Русский', 'Написать в Viber', 'Приложение не установлено'],
     ['Deutsch', 'Auf Viber chatten', 'Die App ist nicht installiert'],
   ])('in %s, a Viber link without the app says so in that language', async (name, link, said) => {
     const app = await preview.open();
-    await expectPage(app, 'Choose your language');
+    await expectPage(app, START_HEADING);
     await app.frame.getByRole('button', { name }).click();
     await app.frame.getByRole('link', { name: link }).click();
     await app.page.getByRole('alert').filter({ hasText: said }).waitFor();

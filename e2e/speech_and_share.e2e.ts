@@ -7,11 +7,14 @@ import {
   expectPage,
   expectPageErrors,
   frameUrl,
+  openApp,
   openTab,
   previewOfOwnService,
-  startPreview,
+  previewPerFile,
+  sharedLines,
+  WHEN_BRIDGE_READY,
+  within,
   type App,
-  type Preview,
 } from './harness';
 
 /** A voice as the browser lists it. */
@@ -84,41 +87,8 @@ const FAKE_SPEECH = `(() => {
   };
 })();`;
 
-/** The app started with the fake speechSynthesis in the preview page from its first script on. */
-async function openAppWithFakeSpeech(preview: Preview): Promise<App> {
-  const context = await preview.browser.newContext({
-    viewport: { width: 1000, height: 860 },
-    locale: 'en-US',
-  });
-  await context.addInitScript(FAKE_SPEECH);
-  const page = await context.newPage();
-  await page.goto(preview.url);
-  return { context, page, frame: page.frameLocator('iframe[title="Vocamora page"]') };
-}
-
 const spokenIn = (app: App): Promise<Spoken[]> =>
   app.page.evaluate(() => (window as unknown as { __spoken: Spoken[] }).__spoken.slice());
-
-/** The lines of the panel beside the phone that shows what was shared, which it announces. */
-const sharedLines = (app: App): Promise<string[]> =>
-  app.page
-    .getByRole('region', { name: 'Shared' })
-    .getByRole('status')
-    .locator('p')
-    .allTextContents();
-
-/** The promise's value, or a failure naming what did not come within `ms`. */
-async function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} did not come within ${ms} ms`)), ms);
-  });
-  try {
-    return await Promise.race([promise, late]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 describe('a service page', () => {
   // The page reports a share it tries on its own, with no tap, to the service.
@@ -211,11 +181,8 @@ describe('a service page', () => {
         });
       });
       // Once the app's script is there, a share nobody tapped for.
-      function whenBridge(then) {
-        if (window.vocamora) then();
-        else window.addEventListener('vocamora:ready', then, { once: true });
-      }
-      whenBridge(function () {
+      ${WHEN_BRIDGE_READY}
+      whenReady().then(function () {
         tryShare({ text: 'untapped' }).then(function (name) {
           fetch('/untapped?' + name);
         });
@@ -242,7 +209,7 @@ describe('a service page', () => {
 
   let app: App;
   beforeAll(async () => {
-    app = await openAppWithFakeSpeech(service.preview());
+    app = await openApp(service.preview(), { initScript: FAKE_SPEECH });
     // Before anything of the test touches the frame: Playwright's evaluations count as a tap.
     await within(untapped, 10_000, 'the page’s report of its untapped share');
     await expectPage(app, 'Speaking');
@@ -385,38 +352,30 @@ describe('a service page', () => {
 });
 
 describe('the demo', () => {
-  let preview: Preview;
-  beforeAll(async () => {
-    preview = await startPreview();
-  });
-  afterAll(() => preview.close());
+  const preview = previewPerFile();
 
   test('the More page says a German sentence and shares itself', async () => {
-    const app = await openAppWithFakeSpeech(preview);
-    try {
-      await chooseLanguage(app, 'English');
-      await openTab(app, 'More');
+    const app = await preview.open({ initScript: FAKE_SPEECH });
+    await chooseLanguage(app, 'English');
+    await openTab(app, 'More');
 
-      await app.frame.getByRole('button', { name: 'Say it' }).click();
-      await app.frame.getByText('start, end', { exact: true }).waitFor();
-      expect(await spokenIn(app)).toEqual([
-        expect.objectContaining({
-          text: 'Guten Tag! Wie geht es dir?',
-          lang: 'de-DE',
-          voiceURI: 'test-de-de',
-        }),
-      ]);
+    await app.frame.getByRole('button', { name: 'Say it' }).click();
+    await app.frame.getByText('start, end', { exact: true }).waitFor();
+    expect(await spokenIn(app)).toEqual([
+      expect.objectContaining({
+        text: 'Guten Tag! Wie geht es dir?',
+        lang: 'de-DE',
+        voiceURI: 'test-de-de',
+      }),
+    ]);
 
-      await app.frame.getByRole('button', { name: 'Share' }).click();
-      await app.frame.getByText('Shared', { exact: true }).waitFor();
-      expect(await sharedLines(app)).toEqual([
-        'Shared from the page',
-        'Vocamora: more',
-        'Learning words with Vocamora',
-        await frameUrl(app.page),
-      ]);
-    } finally {
-      await app.context.close();
-    }
+    await app.frame.getByRole('button', { name: 'Share' }).click();
+    await app.frame.getByText('Shared', { exact: true }).waitFor();
+    expect(await sharedLines(app)).toEqual([
+      'Shared from the page',
+      'Vocamora: more',
+      'Learning words with Vocamora',
+      await frameUrl(app.page),
+    ]);
   });
 });

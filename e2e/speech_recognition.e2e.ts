@@ -4,6 +4,7 @@
 import {
   chooseLanguage,
   eventually,
+  openApp,
   openTab,
   screenshot,
   startPreview,
@@ -25,14 +26,7 @@ const MICROPHONE = `(() => {
 
 /** The app on the demo's practice page, with a microphone unless told otherwise. */
 async function openPractice(preview: Preview, { microphone = true } = {}): Promise<App> {
-  const context = await preview.browser.newContext({
-    viewport: { width: 1000, height: 860 },
-    locale: 'en-US',
-  });
-  if (microphone) await context.addInitScript(MICROPHONE);
-  const page = await context.newPage();
-  await page.goto(preview.url);
-  const app = { context, page, frame: page.frameLocator('iframe[title="Vocamora page"]') };
+  const app = await openApp(preview, { initScript: microphone ? MICROPHONE : undefined });
   await chooseLanguage(app, 'English');
   await openTab(app, 'Practice');
   return app;
