@@ -73,8 +73,9 @@ test.each(WALKS)('walk $run: $appLink, $failure.button', async ({ appLink, failu
   await expectSelectedTab(app.page, 1);
 
   await app.page.getByRole('button', { name: 'Android ends the app in the background' }).click();
+  // The old document still shows the page until the preview reloads as a re-created app.
+  await app.page.waitForURL((url) => url.search === '?restored=1');
   await expectPage(app, 'Words');
-  expect(new URL(app.page.url()).search).toBe('?restored=1');
 
   // The app came back from its start page: Back returns there, and then closes the app.
   await pressBack(app.page);

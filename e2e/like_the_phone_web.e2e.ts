@@ -228,8 +228,9 @@ test('after Android ends the app in the background, it comes back to the page it
   await expectPage(app, 'Rules');
   const shown = recordPages(app.page);
   await app.page.getByRole('button', { name: 'Android ends the app in the background' }).click();
+  // The old document still shows the page until the preview reloads as a re-created app.
+  await app.page.waitForURL((url) => url.search === '?restored=1');
   await expectPage(app, 'Rules');
-  expect(new URL(app.page.url()).search).toBe('?restored=1');
   expect(shown).toEqual(['/startapp.php', '/app/grammartop.php']);
   await pressBack(app.page);
   await expectPage(app, 'Start');
