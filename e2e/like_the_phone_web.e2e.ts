@@ -1,6 +1,7 @@
 // The preview refuses what the phone refuses and gives pages what the phone gives them: the
 // frame's permissions, new windows in place, the bridge for a page with a strict policy or after
 // the page's first scripts, a white page background.
+import type { Locator } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import {
@@ -18,6 +19,7 @@ import {
   WHEN_BRIDGE_READY,
   type App,
 } from './harness';
+import { DOCUMENT_STARTED } from '../src/web_view/preview/document_started_script';
 
 const PAGES: Record<string, { body: string; headers?: Record<string, string> }> = {
   '/startapp.php': {
@@ -65,6 +67,41 @@ const PAGES: Record<string, { body: string; headers?: Record<string, string> }> 
   '/media.php': {
     body: '<!doctype html><h1>Media</h1>',
   },
+  // A page that replaces window.eval first, to see what the app runs in it.
+  '/eval.php': {
+    body: `<!doctype html><meta charset="utf-8" /><h1>Eval</h1><p id="eval"></p>
+      <script>
+        const ownEval = window.eval;
+        const seen = [];
+        window.eval = (script) => {
+          const text = String(script);
+          seen.push(text.includes('var SECRET') ? 'the bridge' : text === '1 + 1' ? 'the page' : 'another');
+          return ownEval(script);
+        };
+        eval('1 + 1');
+        ${WHEN_BRIDGE_READY}
+        whenReady()
+          .then((vocamora) => vocamora.callHandler('update_menu', [{ label: 'Eval', url: location.href }]))
+          .then(() => (document.getElementById('eval').textContent = 'eval saw: ' + seen.join(', ')));
+      </script>`,
+  },
+  // A frame inside the page, which asks the app for a bridge as a new document of the app's frame.
+  '/outer.php': {
+    body: '<!doctype html><h1>Outer</h1><iframe src="/inner.php"></iframe>',
+  },
+  '/inner.php': {
+    body: `<!doctype html><p id="inner"></p>
+      <script>
+        const before = typeof window.vocamora;
+        try {
+          window.top[${JSON.stringify(DOCUMENT_STARTED)}](window);
+        } catch (error) {
+          console.log('not called: ' + error);
+        }
+        document.getElementById('inner').textContent =
+          'inner frame: ' + before + ', after asking: ' + typeof window.vocamora;
+      </script>`,
+  },
 };
 
 const service = previewOfOwnService((request, response) => {
@@ -75,6 +112,15 @@ const service = previewOfOwnService((request, response) => {
   });
   response.end(page?.body ?? '<!doctype html><h1>Not here</h1>');
 });
+
+/** The text of an element, once the page has written it. */
+async function textOnceThere(element: Locator): Promise<string> {
+  return eventually(async () => {
+    const text = await element.textContent();
+    if (text === null || text === '') throw new Error('nothing written yet');
+    return text;
+  });
+}
 
 let app: App;
 afterEach(() => app?.context.close());
@@ -140,6 +186,44 @@ test('a page whose policy forbids inline scripts gets the bridge', async () => {
   await expectPage(app, 'Strict');
   await app.frame.getByText('Menu: ok').waitFor();
   await eventually(async () => expect(await tabLabels(app.page)).toEqual(['Strict']));
+});
+
+test('a page’s first inline script has the bridge, load after load, as on a phone with document-start scripts', async () => {
+  const seenBy = 'bridge at the first script: true, when the document was ready: true';
+  await openAt('/startapp.php');
+  expect(await textOnceThere(app.frame.locator('#first-script'))).toBe(seenBy);
+  for (const load of [1, 2, 3, 4, 5]) {
+    await app.frame
+      .locator('body')
+      .evaluate((_, n) => window.location.assign(`/startapp.php?load=${n}`), load);
+    const seen = await eventually(async () => {
+      const [search, text] = await app.frame
+        .locator('#first-script')
+        .evaluate((line) => [window.location.search, line.textContent]);
+      if (search !== `?load=${load}` || text === '') throw new Error('not loaded yet');
+      return text;
+    });
+    expect(seen).toBe(seenBy);
+  }
+});
+
+test.each(['', '?late-bridge=1'])(
+  'a page that replaces window.eval never gets the bridge’s script and its secret (%s)',
+  async (query) => {
+    await openAt('/startapp.php', query);
+    await app.frame.locator('body').evaluate(() => window.location.assign('/eval.php'));
+    await expectPage(app, 'Eval');
+    expect(await textOnceThere(app.frame.locator('#eval'))).toBe('eval saw: the page');
+  },
+);
+
+test('a frame inside the page gets no bridge, even when it asks the app for one', async () => {
+  await openAt('/outer.php');
+  await expectPage(app, 'Outer');
+  await app.frame
+    .frameLocator('iframe')
+    .getByText('inner frame: undefined, after asking: undefined')
+    .waitFor();
 });
 
 test('?late-bridge=1 adds the bridge after the page’s first scripts', async () => {

@@ -202,6 +202,8 @@ describe('the preview’s script at the start of frame documents', () => {
     const rest = body.slice(before.length);
     expect(rest).toMatch(SCRIPT);
     expect(rest.replace(SCRIPT, '')).toBe(after);
+    // It only asks the app for the bridge: the bridge and its secret never pass the server.
+    expect(rest).not.toMatch(/callHandler|SECRET|vocamora:ready/);
   });
 
   test.each([

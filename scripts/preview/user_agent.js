@@ -1,4 +1,6 @@
-// The app's user agent for the service's pages: on their requests and in their documents.
+// The app's user agent for the service's pages: on their requests and in their documents, whose
+// start also tells the app's web view that a new document starts (for its bridge).
+const { documentStartedScript } = require('../../src/web_view/preview/document_started_script');
 const { userAgentScript } = require('../../src/web_view/preview/user_agent_script');
 const { USER_AGENT_TOKEN } = require('../../version');
 
@@ -16,14 +18,14 @@ function asFromTheApp(request) {
 
 /**
  * The service's pages as the app's frame gets them: requested with the app's user agent, each
- * document starting with the script that gives it that user agent too. The request goes on to
- * the middleware that answers it.
+ * document starting with the script that gives it that user agent too and calls for its bridge.
+ * The request goes on to the middleware that answers it.
  * @returns {Middleware}
  */
 function asTheFrameSeesThem() {
   return (request, response, next) => {
     asFromTheApp(request);
-    withUserAgentScript(request, response);
+    withDocumentStartScript(request, response);
     next();
   };
 }
@@ -47,9 +49,11 @@ function setRequestHeader(request, name, value) {
 
 /**
  * Runs first in each document of the app's frame: in the phone's web view a page's first script
- * already sees the app's user agent.
+ * already sees the app's user agent and the bridge.
  */
-const USER_AGENT_SCRIPT = Buffer.from(`<script>${userAgentScript()}</script>`);
+const DOCUMENT_START_SCRIPT = Buffer.from(
+  `<script>${userAgentScript()}${documentStartedScript()}</script>`,
+);
 
 /** A doctype (after a byte order mark), which must stay the first thing in a document. */
 const DOCTYPE = /^(?:\xef\xbb\xbf)?\s*<!doctype[^>]*>/i;
@@ -85,12 +89,12 @@ function headersWithout(headers, name) {
 }
 
 /**
- * Gives the document the app's frame asks for USER_AGENT_SCRIPT at its start (after the
+ * Gives the document the app's frame asks for DOCUMENT_START_SCRIPT at its start (after the
  * doctype). The document is asked for without content coding, so that it can be read.
  * @param {import('node:http').IncomingMessage} request
  * @param {import('node:http').ServerResponse} response
  */
-function withUserAgentScript(request, response) {
+function withDocumentStartScript(request, response) {
   if (request.headers['sec-fetch-dest'] !== 'iframe' || request.method !== 'GET') return;
   setRequestHeader(request, 'Accept-Encoding', undefined);
   /** @type {any} */
@@ -107,7 +111,7 @@ function withUserAgentScript(request, response) {
     const bytes = Buffer.isBuffer(chunk) ? chunk : Buffer.from(String(chunk));
     const doctype = DOCTYPE.exec(bytes.subarray(0, 1024).toString('latin1'));
     const at = doctype === null ? 0 : doctype[0].length;
-    return Buffer.concat([bytes.subarray(0, at), USER_AGENT_SCRIPT, bytes.subarray(at)]);
+    return Buffer.concat([bytes.subarray(0, at), DOCUMENT_START_SCRIPT, bytes.subarray(at)]);
   };
   target.writeHead = (/** @type {number} */ status, /** @type {unknown[]} */ ...rest) => {
     const last = rest[rest.length - 1];

@@ -111,6 +111,29 @@ test('a load starts when its document begins, and progress rises in steps until 
   expect(calls).toHaveLength(7);
 });
 
+test('a document that says it started commits at once, before the frame is looked at, and once', () => {
+  loads.begin(A);
+  const document = frame.commit(A)! as unknown as Document;
+  loads.started(document);
+  expect(calls.slice(1)).toEqual([
+    ['committed', A],
+    ['loadStarted', A],
+    ['progress', PROGRESS.committed],
+  ]);
+  // Seen again by the watcher, by a second call, or once loaded, it is the same document.
+  look();
+  loads.started(document);
+  (document as unknown as FakeDocument).readyState = 'complete';
+  frame.dispatchEvent(new Event('load'));
+  expect(calls.slice(4).map(([name]) => name)).toEqual(['progress', 'loadStopped']);
+});
+
+test('the frame’s first, empty document does not start a load', () => {
+  loads.begin(A);
+  loads.started(frame.document as unknown as Document);
+  expect(calls).toEqual([['progress', PROGRESS.requested]]);
+});
+
 test('a document that is read before it is seen gets every step, in order', () => {
   loads.begin(A);
   frame.commit(A)!.readyState = 'complete';

@@ -1,5 +1,7 @@
 // The loads of the preview's frame, reported as the Android web view reports them: the load
-// starts when the new document commits, and progress rises in steps while it loads.
+// starts when the new document commits, and progress rises in steps while it loads. A document
+// commits as it starts (see started), or, where it does not say so (a policy that forbids inline
+// scripts, a document the preview's server does not touch), once the frame is seen to show it.
 import { WEB_VIEW_ERROR } from '../../load_errors';
 import { canonicalUrl } from '../../service';
 import { guarded } from '../../host/guarded';
@@ -7,7 +9,10 @@ import type { WebViewEvents } from '../types';
 
 /** A load that has not finished by then is reported as a timeout. */
 export const LOAD_TIMEOUT_MS = 10_000;
-/** How often a loading frame is looked at for its new document. */
+/**
+ * How often a loading frame is looked at for a new document that did not say it started, and for
+ * a redirect that left it where it was.
+ */
 const POLL_MS = 20;
 const FIRST_HTTP_ERROR = 400;
 
@@ -78,6 +83,11 @@ export class FrameLoads {
     this.events.progressChanged(PROGRESS.requested);
   }
 
+  /** A new document of the frame starts, before its own scripts: it commits now. */
+  started(document: Document): void {
+    if (this.isNew(document)) this.commit(document);
+  }
+
   /** The navigation that was asked for did not happen in the frame: its page stays. */
   stayed(): void {
     this.stopWatching();
@@ -105,11 +115,7 @@ export class FrameLoads {
   /** Looks for the new document while a load is under way, and for a redirect that left. */
   private readonly look = (): void => {
     const document = documentOf(this.frame);
-    if (
-      document !== null &&
-      document !== this.committedDocument &&
-      document.URL !== 'about:blank'
-    ) {
+    if (document !== null && this.isNew(document)) {
       this.commit(document);
       return;
     }
@@ -119,6 +125,11 @@ export class FrameLoads {
       this.hooks.redirectedAway(away);
     }
   };
+
+  /** Not the one committed already, nor the frame's first, empty document. */
+  private isNew(document: Document): boolean {
+    return document !== this.committedDocument && document.URL !== 'about:blank';
+  }
 
   private commit(document: Document): void {
     this.committedDocument = document;

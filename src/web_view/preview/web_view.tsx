@@ -1,12 +1,13 @@
 // The web view of the web preview: a same-origin frame showing the service's pages, mapped
 // onto the same events, controller and page bridge as on Android.
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 
 import { guarded } from '../../host/guarded';
 import { PREVIEW_EVENTS } from '../../host/preview/events';
 import { canonicalUrl } from '../../service';
 import { ControllerBase, useServiceWebView } from '../shared';
 import type { ServiceWebViewProps, WebViewController } from '../types';
+import { onDocumentStart } from './document_start';
 import { onFrameOrigin, proxiedOrigin, showsInFrame, takeRedirect } from './frame_addresses';
 import { fullscreenOnPhoneScreen } from './frame_fullscreen';
 import { documentOf, FrameLoads } from './frame_loads';
@@ -55,7 +56,10 @@ function noteRefusals(page: FrameWindow): void {
   }
 }
 
-/** `?late-bridge=1` on the preview's address: the bridge comes after the page's own scripts. */
+/**
+ * `?late-bridge=1` on the preview's address: the bridge comes once the page has loaded, after its
+ * own scripts, as a phone without document-start scripts may add it.
+ */
 const LATE_BRIDGE = new URLSearchParams(window.location.search).get('late-bridge') === '1';
 
 /**
@@ -96,9 +100,27 @@ function announceApp(page: FrameWindow): void {
   new Function('navigator', userAgentScript())(page.navigator);
 }
 
+/** How scripts run in one document: its own eval, and the error that says its policy forbids it. */
+interface Evaluator {
+  evaluate(script: string): unknown;
+  EvalError: typeof EvalError;
+}
+
 class FrameController extends ControllerBase implements WebViewController {
+  private readonly evaluators = new WeakMap<Document, Evaluator>();
+
   constructor(private readonly frame: { current: HTMLIFrameElement | null }) {
     super();
+  }
+
+  /**
+   * Keeps the document's eval as it is now, for every script run in it. A document that said it
+   * started has run no script of its own yet, so a page that replaces `window.eval` never gets
+   * the bridge's script and its secret, as the phone's web view runs scripts past the page.
+   */
+  keepEvaluator(page: FrameWindow): void {
+    const { eval: evaluate, EvalError } = page;
+    this.evaluators.set(page.document, { evaluate, EvalError });
   }
 
   private get window(): FrameWindow | null {
@@ -145,11 +167,15 @@ class FrameController extends ControllerBase implements WebViewController {
   inject(script: string): void {
     const page = this.window;
     if (page === null) return;
+    const own = this.evaluators.get(page.document) ?? {
+      evaluate: (text: string) => page.eval(text),
+      EvalError: page.EvalError,
+    };
     try {
-      page.eval(script);
+      own.evaluate(script);
       return;
     } catch (error) {
-      if (!(error instanceof page.EvalError)) return; // a page that is gone or broken
+      if (!(error instanceof own.EvalError)) return; // a page that is gone or broken
     }
     try {
       new Function('window', script)(page);
@@ -167,7 +193,8 @@ function ServiceWebViewImpl({ initialUrl, events, trustsOrigin }: ServiceWebView
     { events, trustsOrigin },
   );
 
-  useEffect(() => {
+  // Set up before the frame's first document can start, so that it says so to the loads.
+  useLayoutEffect(() => {
     const element = frame.current;
     if (element === null) return;
     const decide = guarded(events.navigationRequested, 'cancel');
@@ -187,12 +214,14 @@ function ServiceWebViewImpl({ initialUrl, events, trustsOrigin }: ServiceWebView
       committed(document) {
         const page = document.defaultView as FrameWindow;
         const origin = page.location.origin;
+        controller.keepEvaluator(page);
         announceApp(page);
         fullscreenOnPhoneScreen(document, element);
         page.ReactNativeWebView = {
           postMessage: (data) => void receiveMessage(String(data), origin),
         };
-        // The phone's web view sometimes adds the bridge only once the page has loaded.
+        // Before the page's first script when the document said it started, as on a phone with
+        // document-start scripts; the phone's web view without them may add it once loaded.
         const addBridge = () => {
           controller.inject(bridge);
           noteRefusals(page); // around the bridge's getUserMedia, which refuses the camera first
@@ -244,8 +273,12 @@ function ServiceWebViewImpl({ initialUrl, events, trustsOrigin }: ServiceWebView
       loads.begin(url);
     }
 
+    const stopStarts = onDocumentStart(element, (document) => loads.started(document));
     loads.begin(source);
-    return () => loads.close();
+    return () => {
+      stopStarts();
+      loads.close();
+    };
   }, [controller, events, source, bridge, receiveMessage]);
 
   return (
