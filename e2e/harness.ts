@@ -22,7 +22,8 @@ export { checkPageErrors, expectPageErrors } from './page_errors';
 
 /**
  * What the browser says when a page's policy forbids inline scripts: the preview's server starts
- * each document with one (the app's user agent), and the web view gives it that user agent itself.
+ * each document with one (the app's user agent and the call for the bridge), and the web view
+ * gives it the user agent and the bridge itself.
  */
 export const INLINE_SCRIPT_BLOCKED =
   /Executing inline script violates the following Content Security Policy directive 'script-src 'self''/;
