@@ -5,6 +5,7 @@ import type { ScheduledReminder } from '../src/host/reminders_types';
 import type { SharedText } from '../src/host/share_types';
 import type { SpeechCallbacks, SpeechOptions, SpeechVoice } from '../src/host/speech_types';
 import type { RecognitionEvent, RecognitionOptions } from '../src/host/speech_recognition_types';
+import { CACHE_DIRECTORY } from './native_files';
 import type { PageHandler, WebViewController } from '../src/web_view/types';
 import type { JsonValue } from '../src/json';
 
@@ -59,10 +60,17 @@ export function fakePlatform(saved: Record<string, string> = {}) {
         linkListener = onLink;
       }),
     },
+    // As src/host/files.ts over Android (test/native_files.ts): a name is one segment of the
+    // cache's "shared" folder, its address as Android encodes it; the sheet closes at once.
     files: {
       create: jest.fn(async (name: string) => {
-        shared.set(`file:///cache/shared/${name}`, []);
-        return `file:///cache/shared/${name}`;
+        if (name === '' || name === '.' || name === '..' || /[/\\]/.test(name)) {
+          throw new Error('Unable to create: child name must be a single path segment');
+        }
+        const uri = `${CACHE_DIRECTORY}shared/${encodeURIComponent(name)}`;
+        shared.clear();
+        shared.set(uri, []);
+        return uri;
       }),
       append: jest.fn(async (uri: string, base64: string) => {
         shared.set(uri, [...(shared.get(uri) ?? []), base64]);
