@@ -15,6 +15,8 @@ export function fakePlatform(saved: Record<string, string> = {}) {
   const shared = new Map<string, string[]>();
   /** What the engine was asked to say, with the callbacks to report its progress. */
   const spoken: { text: string; options: SpeechOptions; on: SpeechCallbacks }[] = [];
+  /** The utterances the test has ended. */
+  const ended = new Set<(typeof spoken)[number]>();
   /** The recogniser's sessions, with the callback to report what it hears. */
   const heard: { options: RecognitionOptions; on: (event: RecognitionEvent) => void }[] = [];
   let listener: ((report: ConnectivityReport) => void) | undefined;
@@ -85,11 +87,27 @@ export function fakePlatform(saved: Record<string, string> = {}) {
         { identifier: 'de-at-x-dea-local', name: 'de-at-x-dea-local', language: 'de-AT' },
         { identifier: 'ru-ru-x-rud-local', name: 'ru-ru-x-rud-local', language: 'ru-RU' },
       ]),
+      // As src/host/speech.ts over Android (test/native_speech.ts): the test reports each
+      // utterance's progress through `spoken`; `stop()` ends each one not ended yet with
+      // "stopped", after its own answer, as the engine's events come.
       speak: jest.fn((text: string, options: SpeechOptions, on: SpeechCallbacks) => {
-        spoken.push({ text, options, on });
+        const utterance = { text, options, on: { ...on } };
+        const end =
+          (report: (...args: never[]) => void) =>
+          (...args: never[]) => {
+            ended.add(utterance);
+            report(...args);
+          };
+        Object.assign(utterance.on, {
+          done: end(on.done),
+          stopped: end(on.stopped),
+          failed: end(on.failed),
+        });
+        spoken.push(utterance);
       }),
       stop: jest.fn(async () => {
-        spoken.at(-1)?.on.stopped();
+        const stopped = spoken.filter((utterance) => !ended.has(utterance));
+        setImmediate(() => stopped.forEach(({ on }) => on.stopped()));
       }),
     },
     share: { text: jest.fn(async (_shared: SharedText) => undefined) },
