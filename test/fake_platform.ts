@@ -128,7 +128,13 @@ export function fakePlatform(saved: Record<string, string> = {}) {
       cancel: jest.fn(async (id: string) => {
         reminders.delete(id);
       }),
-      list: jest.fn(async () => [...reminders.values()].map((kept) => structuredClone(kept))),
+      // Android keeps a reminder for once only until it has shown (ExpoSchedulingDelegate.kt).
+      list: jest.fn(async () => {
+        for (const [id, { time }] of reminders) {
+          if ('once' in time && time.once <= Date.now()) reminders.delete(id);
+        }
+        return [...reminders.values()].map((kept) => structuredClone(kept));
+      }),
       permission: jest.fn(async () => reminderPermission),
       /** Android's dialog: "prompt" becomes granted, a refusal stays one for good. */
       requestPermission: jest.fn(async (): Promise<PermissionStatus> => {
