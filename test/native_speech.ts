@@ -8,7 +8,10 @@
 //   last with no message;
 // - `stop()` ends the one being said and drops the rest: Android's TextToSpeechService reports
 //   `onStop` for each, in order, on its own thread, so after `stop()` has returned;
-// - a text longer than the limit rejects `speak`, which expo-speech does not wait for: no callback.
+// - a text longer than the limit rejects `speak`, which expo-speech does not wait for: no callback;
+// - `OnActivityDestroys` shuts the engine down for good: the module stays in the same JavaScript,
+//   `speak` and `stop` then do nothing (TextToSpeech answers ERROR, calls no listener) and
+//   `getVoices` fails.
 
 type Listener = (event: Record<string, unknown>) => void;
 
@@ -56,6 +59,7 @@ function speechEngine() {
   let queue: Utterance[] = [];
   let saying: Utterance | null = null;
   let voices = VOICES;
+  let shutDown = false;
 
   const module = {
     maxSpeechInputLength: MAX_INPUT_LENGTH,
@@ -74,18 +78,19 @@ function speechEngine() {
     },
     listenerCount: (event: string) => listeners.get(event)?.length ?? 0,
 
-    isSpeaking: jest.fn(async () => {
-      started = true;
-      return ready && (saying !== null || queue.length > 0);
-    }),
     getVoices: jest.fn((): Promise<NativeVoice[]> => {
       started = true;
+      if (shutDown) {
+        return Promise.reject(
+          new Error('Unable to get voices. Please check if TTS is initialized correctly.'),
+        );
+      }
       if (ready) return Promise.resolve(voices.map((voice) => ({ ...voice })));
       return new Promise((resolve) => waitingVoices.push(resolve));
     }),
     stop: jest.fn(async () => {
       started = true;
-      if (!ready) return;
+      if (!ready || shutDown) return;
       const ended = [...(saying ? [saying] : []), ...queue];
       saying = null;
       queue = [];
@@ -98,6 +103,7 @@ function speechEngine() {
         );
       }
       started = true;
+      if (shutDown) return;
       (ready ? queue : delayed).push({ id, text, options });
     }),
   };
@@ -149,15 +155,11 @@ function speechEngine() {
     done: () => end('Exponent.speakingDone'),
     /** `onError(id)`: Android's event carries the id alone. */
     fail: () => end('Exponent.speakingError'),
-    /** A new engine for each test: expo-speech's JavaScript keeps its callbacks by id. */
-    reset() {
-      started = false;
-      ready = false;
-      waitingVoices = [];
-      delayed = [];
-      queue = [];
+    /** The activity is destroyed; the module lives on with its engine shut down. */
+    shutDown() {
+      shutDown = true;
       saying = null;
-      voices = VOICES;
+      queue = [];
     },
   };
 }

@@ -146,3 +146,31 @@ test('an engine that never starts fails the voices and the utterance after a whi
     jest.useRealTimers();
   }
 });
+
+test('an utterance the engine never begins, as after Android shut it down, fails and is stopped', async () => {
+  const { engine, speech } = load();
+  const heard: string[] = [];
+  speech.speak('eins', OPTIONS, recorder(heard, 'eins'));
+  await settle();
+  engine.init();
+  await settle();
+  engine.start();
+  engine.done();
+  engine.shutDown();
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  try {
+    speech.speak('zwei', OPTIONS, recorder(heard, 'zwei'));
+    await settle();
+    jest.advanceTimersByTime(9_999);
+    expect(heard).toEqual(['eins start', 'eins done']);
+    jest.advanceTimersByTime(1);
+    expect(heard).toEqual([
+      'eins start',
+      'eins done',
+      'zwei failed: The text-to-speech engine did not begin to speak',
+    ]);
+    expect(engine.module.stop).toHaveBeenCalled();
+  } finally {
+    jest.useRealTimers();
+  }
+});

@@ -44,6 +44,12 @@ function engineStarted(): Promise<void> {
   return started;
 }
 
+/**
+ * How long an utterance handed to the engine may take to begin. The module shuts its engine down
+ * when the activity goes and keeps taking utterances in the same JavaScript, never saying them.
+ */
+const BEGIN_MS = 10_000;
+
 /** Hands the utterance to the module, whose callbacks report it. */
 function speakNow(
   text: string,
@@ -51,19 +57,39 @@ function speakNow(
   options: Omit<SpeechOptions, 'language'>,
   on: SpeechCallbacks,
 ): void {
+  let ended = false;
+  const timer = setTimeout(() => {
+    ended = true;
+    // An engine that is only slow says nothing after all.
+    Speech.stop().catch(() => undefined);
+    on.failed('The text-to-speech engine did not begin to speak');
+  }, BEGIN_MS);
+  /** The engine's report, passed on unless the wait has ended the utterance. */
+  const report =
+    <A extends unknown[]>(callback: (...args: A) => void, ends = true) =>
+    (...args: A) => {
+      clearTimeout(timer);
+      if (ended) return;
+      ended = ends;
+      callback(...args);
+    };
   Speech.speak(text, {
     ...options,
     // The engine reads the whole text as a language subtag: "de-DE" would find no German.
     // The voice, chosen for the whole tag, says the rest.
     language: language?.split('-')[0],
-    onStart: on.start,
-    onBoundary: ({ charIndex, charLength }: { charIndex: number; charLength: number }) =>
-      on.boundary(charIndex, charLength),
-    onDone: on.done,
-    onStopped: on.stopped,
+    onStart: report(on.start, false),
+    onBoundary: report(
+      ({ charIndex, charLength }: { charIndex: number; charLength: number }) =>
+        on.boundary(charIndex, charLength),
+      false,
+    ),
+    onDone: report(on.done),
+    onStopped: report(on.stopped),
     // Android's error event has no message.
-    onError: (error: Error) =>
+    onError: report((error: Error) =>
       on.failed(error.message || 'The text-to-speech engine could not say it'),
+    ),
   });
 }
 
