@@ -839,9 +839,9 @@ describe('files a page builds itself', () => {
     expect(platform.files.share).not.toHaveBeenCalled();
     expect(await step({ step: 'end', download })).toMatchObject({ ok: true });
     expect(platform.files.share.mock.calls).toEqual([
-      ['file:///cache/shared/words.csv', 'text/csv'],
+      ['file:///data/user/0/com.vocamora.app/cache/shared/words.csv', 'text/csv'],
     ]);
-    const parts = shared.get('file:///cache/shared/words.csv') ?? [];
+    const parts = shared.get('file:///data/user/0/com.vocamora.app/cache/shared/words.csv') ?? [];
     expect(Buffer.concat(parts.map((part) => Buffer.from(part, 'base64')))).toEqual(csv);
   });
 

@@ -429,7 +429,7 @@ describe('navigator.share', () => {
       `${SHARE} tryShare({ files: [new File(['Haus;house'], 'words.csv', { type: 'text/csv' })] })`,
     );
     expect(platform.files.share.mock.calls).toEqual([
-      ['file:///cache/shared/words.csv', 'text/csv'],
+      ['file:///data/user/0/com.vocamora.app/cache/shared/words.csv', 'text/csv'],
     ]);
     expect(await run('outcome')).toEqual(['ok']);
   });

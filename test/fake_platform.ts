@@ -5,6 +5,7 @@ import type { ScheduledReminder } from '../src/host/reminders_types';
 import type { SharedText } from '../src/host/share_types';
 import type { SpeechCallbacks, SpeechOptions, SpeechVoice } from '../src/host/speech_types';
 import type { RecognitionEvent, RecognitionOptions } from '../src/host/speech_recognition_types';
+import { CACHE_DIRECTORY } from './native_files';
 import type { PageHandler, WebViewController } from '../src/web_view/types';
 import type { JsonValue } from '../src/json';
 
@@ -14,6 +15,8 @@ export function fakePlatform(saved: Record<string, string> = {}) {
   const shared = new Map<string, string[]>();
   /** What the engine was asked to say, with the callbacks to report its progress. */
   const spoken: { text: string; options: SpeechOptions; on: SpeechCallbacks }[] = [];
+  /** The utterances the test has ended. */
+  const ended = new Set<(typeof spoken)[number]>();
   /** The recogniser's sessions, with the callback to report what it hears. */
   const heard: { options: RecognitionOptions; on: (event: RecognitionEvent) => void }[] = [];
   let listener: ((report: ConnectivityReport) => void) | undefined;
@@ -59,10 +62,17 @@ export function fakePlatform(saved: Record<string, string> = {}) {
         linkListener = onLink;
       }),
     },
+    // As src/host/files.ts over Android (test/native_files.ts): a name is one segment of the
+    // cache's "shared" folder, its address as Android encodes it; the sheet closes at once.
     files: {
       create: jest.fn(async (name: string) => {
-        shared.set(`file:///cache/shared/${name}`, []);
-        return `file:///cache/shared/${name}`;
+        if (name === '' || name === '.' || name === '..' || /[/\\]/.test(name)) {
+          throw new Error('Unable to create: child name must be a single path segment');
+        }
+        const uri = `${CACHE_DIRECTORY}shared/${encodeURIComponent(name)}`;
+        shared.clear();
+        shared.set(uri, []);
+        return uri;
       }),
       append: jest.fn(async (uri: string, base64: string) => {
         shared.set(uri, [...(shared.get(uri) ?? []), base64]);
@@ -77,11 +87,27 @@ export function fakePlatform(saved: Record<string, string> = {}) {
         { identifier: 'de-at-x-dea-local', name: 'de-at-x-dea-local', language: 'de-AT' },
         { identifier: 'ru-ru-x-rud-local', name: 'ru-ru-x-rud-local', language: 'ru-RU' },
       ]),
+      // As src/host/speech.ts over Android (test/native_speech.ts): the test reports each
+      // utterance's progress through `spoken`; `stop()` ends each one not ended yet with
+      // "stopped", after its own answer, as the engine's events come.
       speak: jest.fn((text: string, options: SpeechOptions, on: SpeechCallbacks) => {
-        spoken.push({ text, options, on });
+        const utterance = { text, options, on: { ...on } };
+        const end =
+          (report: (...args: never[]) => void) =>
+          (...args: never[]) => {
+            ended.add(utterance);
+            report(...args);
+          };
+        Object.assign(utterance.on, {
+          done: end(on.done),
+          stopped: end(on.stopped),
+          failed: end(on.failed),
+        });
+        spoken.push(utterance);
       }),
       stop: jest.fn(async () => {
-        spoken.at(-1)?.on.stopped();
+        const stopped = spoken.filter((utterance) => !ended.has(utterance));
+        setImmediate(() => stopped.forEach(({ on }) => on.stopped()));
       }),
     },
     share: { text: jest.fn(async (_shared: SharedText) => undefined) },
@@ -102,7 +128,13 @@ export function fakePlatform(saved: Record<string, string> = {}) {
       cancel: jest.fn(async (id: string) => {
         reminders.delete(id);
       }),
-      list: jest.fn(async () => [...reminders.values()].map((kept) => structuredClone(kept))),
+      // Android keeps a reminder for once only until it has shown (ExpoSchedulingDelegate.kt).
+      list: jest.fn(async () => {
+        for (const [id, { time }] of reminders) {
+          if ('once' in time && time.once <= Date.now()) reminders.delete(id);
+        }
+        return [...reminders.values()].map((kept) => structuredClone(kept));
+      }),
       permission: jest.fn(async () => reminderPermission),
       /** Android's dialog: "prompt" becomes granted, a refusal stays one for good. */
       requestPermission: jest.fn(async (): Promise<PermissionStatus> => {

@@ -1,57 +1,60 @@
+import { CACHE_DIRECTORY, installNativeFiles } from '../../test/native_files';
 import { files } from './files';
 
-const shareAsync = jest.fn(async (_url: string, _options: object) => undefined);
+const native = installNativeFiles();
+beforeEach(() => native.reset());
 
-/** expo-file-system's native side, as a map of folders and files by address. */
-const disk = new Map<string, string[] | 'folder'>();
-class FakeFile {
-  constructor(readonly uri: string) {}
-  write(base64: string, options: { encoding: string; append: boolean }) {
-    expect(options).toEqual({ encoding: 'base64', append: true });
-    const parts = disk.get(this.uri);
-    if (!Array.isArray(parts)) throw new Error(`no file ${this.uri}`);
-    parts.push(base64);
-  }
-}
-class FakeDirectory {
-  constructor(readonly uri: string) {}
-  get exists() {
-    return disk.get(this.uri) === 'folder';
-  }
-  delete() {
-    for (const uri of [...disk.keys()]) if (uri.startsWith(this.uri)) disk.delete(uri);
-  }
-  create() {
-    disk.set(this.uri, 'folder');
-  }
-  createFile(_mimeType: string | null, name: string) {
-    const uri = this.uri + encodeURIComponent(name);
-    disk.set(uri, []);
-    return new FakeFile(uri);
-  }
-}
-Object.assign((globalThis as { expo?: { modules: Record<string, unknown> } }).expo!.modules, {
-  FileSystem: {
-    cacheDirectory: 'file:///data/user/0/com.vocamora.app/cache/',
-    FileSystemDirectory: FakeDirectory,
-    FileSystemFile: FakeFile,
-  },
-  ExpoSharing: { shareAsync },
-});
+const SHARED = `${CACHE_DIRECTORY}shared/`;
 
 test('a new file empties the folder, takes its parts in order and is shared', async () => {
   const old = await files.create('old.csv');
   await files.append(old, 'YQ==');
   const uri = await files.create('words.csv');
-  expect(uri).toBe('file:///data/user/0/com.vocamora.app/cache/shared/words.csv');
-  expect(disk.has(old)).toBe(false);
+  expect(uri).toBe(`${SHARED}words.csv`);
+  expect(native.read(old)).toBeUndefined();
   await files.append(uri, 'YQ==');
   await files.append(uri, 'Yg==');
-  expect(disk.get(uri)).toEqual(['YQ==', 'Yg==']);
-  await files.share(uri, 'text/csv');
-  await files.share(uri, '');
-  expect(shareAsync.mock.calls).toEqual([
+  expect(native.read(uri)).toBe('ab');
+  const shared = files.share(uri, 'text/csv');
+  expect(native.sheets.map(({ url, options }) => [url, options])).toEqual([
     [uri, { mimeType: 'text/csv' }],
-    [uri, { mimeType: 'application/octet-stream' }],
   ]);
+  native.sheets[0]?.close();
+  await shared;
+  const untyped = files.share(uri, '');
+  expect(native.sheets[0]?.options).toEqual({ mimeType: 'application/octet-stream' });
+  native.sheets[0]?.close();
+  await untyped;
+});
+
+test('the first file of a fresh install makes the folder', async () => {
+  const uri = await files.create('words.csv');
+  await files.append(uri, 'YQ==');
+  expect(native.read(uri)).toBe('a');
+});
+
+test.each([
+  ['spaces and letters past ASCII', 'Wörter und Sätze.csv', 'W%C3%B6rter%20und%20S%C3%A4tze.csv'],
+  ['a "#" and a "%"', 'Lektion #3 (100%).txt', 'Lektion%20%233%20(100%25).txt'],
+])('a name with %s is addressed as Android encodes it', async (_case, name, encoded) => {
+  const uri = await files.create(name);
+  expect(uri).toBe(`${SHARED}${encoded}`);
+  await files.append(uri, 'YQ==');
+  expect(native.read(uri)).toBe('a');
+});
+
+test('sharing is done when the sheet closes; a second share while it is open fails', async () => {
+  const uri = await files.create('words.csv');
+  const first = jest.fn();
+  void files.share(uri, 'text/csv').then(first);
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(first).not.toHaveBeenCalled();
+  await expect(files.share(uri, 'text/csv')).rejects.toThrow('Another share request');
+  native.sheets[0]?.close();
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(first).toHaveBeenCalled();
+});
+
+test('a name that is not one segment fails as Android refuses it', async () => {
+  await expect(files.create('../words.csv')).rejects.toThrow('single path segment');
 });

@@ -12,8 +12,8 @@ interface NativeDirectory {
   readonly exists: boolean;
   delete(): void;
   create(options: { intermediates: true }): void;
-  /** The new file, with the name checked to stay inside the folder. */
-  createFile(mimeType: string | null, name: string): NativeFile;
+  /** The new file, its name checked to be one segment; the type is ignored for a plain file. */
+  createFile(name: string, mimeType: string | null): NativeFile;
 }
 interface FileSystem {
   cacheDirectory: string;
@@ -37,7 +37,7 @@ export const files = {
     const folder = new FileSystemDirectory(`${cacheDirectory}shared/`);
     if (folder.exists) folder.delete();
     folder.create({ intermediates: true });
-    return folder.createFile(null, name).uri;
+    return folder.createFile(name, null).uri;
   },
 
   async append(uri: string, base64: string): Promise<void> {

@@ -1,93 +1,13 @@
 import type { Reminders, ScheduledReminder } from './reminders_types';
 
+import { nativeNotifications, type NotificationsSetting } from '../../test/native_notifications';
+
 type Adapter = typeof import('./reminders');
 
 const TAP = 'expo.modules.notifications.actions.DEFAULT';
 
-interface Stored {
-  identifier: string;
-  content: { title: string; body: string; dataString?: string };
-  trigger: Record<string, unknown>;
-}
-
-/**
- * expo-notifications' native modules as the adapter sees them. The scheduler keeps requests as
- * its Android side does (one per identifier, data handed back as JSON in `dataString`) and, like
- * the shared preferences it keeps them in, hands them back in no particular order.
- */
-function nativeModules() {
-  const stored = new Map<string, Stored>();
-  const calls: string[] = [];
-  let responseListener: ((response: unknown) => void) | undefined;
-  /** The module's last response: a tap sets it, the app clears it. */
-  let last: unknown = null;
-  const scheduler = {
-    scheduleNotificationAsync: jest.fn(
-      async (
-        identifier: string,
-        content: { title: string; body: string; data: object },
-        trigger: Record<string, unknown>,
-      ) => {
-        calls.push(`schedule ${identifier}`);
-        const { data, ...shown } = content;
-        stored.set(identifier, {
-          identifier,
-          content: { ...shown, dataString: JSON.stringify(data) },
-          trigger,
-        });
-        return identifier;
-      },
-    ),
-    cancelScheduledNotificationAsync: jest.fn(async (identifier: string) => {
-      stored.delete(identifier);
-    }),
-    getAllScheduledNotificationsAsync: jest.fn(async () =>
-      [...stored.values()].sort((a, b) => b.identifier.localeCompare(a.identifier)),
-    ),
-  };
-  const permissions = {
-    getPermissionsAsync: jest.fn(),
-    requestPermissionsAsync: jest.fn(),
-  };
-  const channels = {
-    setNotificationChannelAsync: jest.fn(async (id: string, _channel: object) => {
-      calls.push(`channel ${id}`);
-      return null;
-    }),
-  };
-  const emitter = {
-    getLastNotificationResponse: jest.fn(() => last),
-    clearLastNotificationResponse: jest.fn(() => {
-      last = null;
-    }),
-    addListener: jest.fn((event: string, listener: (response: unknown) => void) => {
-      expect(event).toBe('onDidReceiveNotificationResponse');
-      responseListener = listener;
-    }),
-  };
-  return {
-    found: {
-      ExpoNotificationScheduler: scheduler,
-      ExpoNotificationPermissionsModule: permissions,
-      ExpoNotificationChannelManager: channels,
-      ExpoNotificationsEmitter: emitter,
-    } as Record<string, object | null>,
-    stored,
-    calls,
-    scheduler,
-    permissions,
-    channels,
-    emitter,
-    /** A tap (or anything else the module reports) reaching the app; it starts the app if need be. */
-    respond(response: unknown) {
-      last = response;
-      responseListener?.(response);
-    },
-  };
-}
-
 /** The adapter loaded afresh, reaching these modules. */
-function load(native = nativeModules()): Reminders {
+function load(native = nativeNotifications()): Reminders {
   let adapter!: Adapter;
   jest.isolateModules(() => {
     jest.doMock('expo', () => ({
@@ -96,12 +16,6 @@ function load(native = nativeModules()): Reminders {
     adapter = jest.requireActual<Adapter>('./reminders');
   });
   return adapter.reminders;
-}
-
-/** The response Android reports for a tap on what is scheduled under `identifier`. */
-function tapOn(stored: Stored | undefined, date = 1_760_000_000_000, action = TAP) {
-  if (!stored) throw new Error('nothing scheduled there');
-  return { actionIdentifier: action, notification: { date, request: stored } };
 }
 
 const reminder = (id: string, time: ScheduledReminder['time']): ScheduledReminder => ({
@@ -147,7 +61,7 @@ test.each([
 ])(
   '$kind becomes its triggers on the named channel and is listed back as it was',
   async ({ time, triggers }) => {
-    const native = nativeModules();
+    const native = nativeNotifications();
     const reminders = load(native);
     const scheduled = reminder('evening', time);
     await reminders.schedule(scheduled, 'Practice reminders');
@@ -173,12 +87,12 @@ test.each([
 );
 
 test('scheduling an id again replaces all its notifications; cancelling removes only its own', async () => {
-  const native = nativeModules();
+  const native = nativeNotifications();
   // A notification the app did not schedule through this adapter.
   native.stored.set('other', {
     identifier: 'other',
     content: { title: 'Other', body: '', dataString: '{"screen":"home"}' },
-    trigger: { type: 'daily', hour: 8, minute: 0 },
+    trigger: { channelId: null, type: 'daily', hour: 8, minute: 0 },
   });
   const reminders = load(native);
   await reminders.schedule(
@@ -203,8 +117,8 @@ test('scheduling an id again replaces all its notifications; cancelling removes 
       .map(({ trigger }) => trigger)
       .filter(({ type }) => type === 'daily'),
   ).toEqual([
-    { type: 'daily', hour: 8, minute: 0 },
-    { type: 'daily', channelId: 'practice-reminders', hour: 21, minute: 15 },
+    { channelId: null, type: 'daily', hour: 8, minute: 0 },
+    { channelId: 'practice-reminders', type: 'daily', hour: 21, minute: 15 },
   ]);
   // The one scheduled last comes last, whatever order the phone hands them back in.
   await expect(reminders.list()).resolves.toEqual([
@@ -222,7 +136,7 @@ test('scheduling an id again replaces all its notifications; cancelling removes 
 });
 
 test('ids that look alike keep their notifications apart', async () => {
-  const native = nativeModules();
+  const native = nativeNotifications();
   const reminders = load(native);
   const week = reminder('a', { hour: 9, minute: 0, weekdays: [1] });
   const day = reminder('a/1', { hour: 10, minute: 0, weekdays: null });
@@ -233,7 +147,7 @@ test('ids that look alike keep their notifications apart', async () => {
 });
 
 test('a week the phone refuses partway is not left half scheduled', async () => {
-  const native = nativeModules();
+  const native = nativeNotifications();
   const reminders = load(native);
   const schedule = native.scheduler.scheduleNotificationAsync.getMockImplementation()!;
   native.scheduler.scheduleNotificationAsync
@@ -249,57 +163,111 @@ test('a week the phone refuses partway is not left half scheduled', async () => 
   await expect(reminders.list()).resolves.toEqual([]);
 });
 
-test.each([
-  // Android 13 and later, or notifications on below 13.
+const ANDROID_13 = 34;
+const ANDROID_12 = 31;
+
+test.each<{
+  phone: string;
+  setting: NotificationsSetting;
+  answers?: ('allow' | 'refuse')[];
+  now: string;
+  asked: string;
+  dialogs: number;
+}>([
   {
-    native: { status: 'granted', granted: true, canAskAgain: true },
+    phone: 'Android 13, allowed',
+    setting: { api: ANDROID_13, permission: 'granted', enabled: true },
     now: 'granted',
     asked: 'granted',
+    dialogs: 0,
   },
-  // Never asked: Android 13 reports notifications off until the permission is granted.
   {
-    native: { status: 'undetermined', granted: false, canAskAgain: true },
+    phone: 'Android 13, never asked, allowed in the dialog',
+    setting: { api: ANDROID_13, permission: 'never asked', enabled: true },
+    answers: ['allow'],
+    now: 'prompt',
+    asked: 'granted',
+    dialogs: 1,
+  },
+  {
+    // Android shows its dialog once more after a first refusal.
+    phone: 'Android 13, never asked, refused in the dialog',
+    setting: { api: ANDROID_13, permission: 'never asked', enabled: true },
+    answers: ['refuse'],
     now: 'prompt',
     asked: 'denied',
+    dialogs: 1,
   },
   {
-    native: { status: 'denied', granted: false, canAskAgain: true },
+    phone: 'Android 13, refused once, refused again',
+    setting: { api: ANDROID_13, permission: 'refused once', enabled: true },
+    answers: ['refuse'],
     now: 'prompt',
-    asked: 'denied',
+    asked: 'permanently_denied',
+    dialogs: 1,
   },
-  // Refused for good, or notifications off below 13: only the settings can change it.
   {
-    native: { status: 'denied', granted: false, canAskAgain: false },
+    phone: 'Android 13, refused for good',
+    setting: { api: ANDROID_13, permission: 'refused for good', enabled: true },
     now: 'denied',
     asked: 'permanently_denied',
+    dialogs: 0,
   },
-  // The permission granted, the app's notifications switched off in the settings.
   {
-    native: { status: 'denied', granted: true, canAskAgain: true },
+    phone: "Android 13, allowed, the app's notifications switched off in the settings",
+    setting: { api: ANDROID_13, permission: 'granted', enabled: false },
     now: 'denied',
     asked: 'permanently_denied',
+    dialogs: 0,
   },
-])(
-  '$native.status, granted $native.granted, may ask $native.canAskAgain: reads as $now, and as $asked after asking',
-  async ({ native: answer, now, asked }) => {
-    const native = nativeModules();
-    native.permissions.getPermissionsAsync.mockResolvedValue(answer);
-    native.permissions.requestPermissionsAsync.mockResolvedValue(answer);
-    const reminders = load(native);
-    await expect(reminders.permission()).resolves.toBe(now);
-    expect(native.permissions.requestPermissionsAsync).not.toHaveBeenCalled();
-    await expect(reminders.requestPermission()).resolves.toBe(asked);
-    expect(native.permissions.requestPermissionsAsync.mock.calls).toEqual([[null]]);
+  {
+    phone: 'Android 12, notifications on',
+    setting: { api: ANDROID_12, permission: 'never asked', enabled: true },
+    now: 'granted',
+    asked: 'granted',
+    dialogs: 0,
   },
-);
+  {
+    // Below 13 there is no dialog: only the settings can turn them on.
+    phone: 'Android 12, notifications off',
+    setting: { api: ANDROID_12, permission: 'never asked', enabled: false },
+    now: 'denied',
+    asked: 'permanently_denied',
+    dialogs: 0,
+  },
+])('$phone: reads as $now, and as $asked after asking', async (row) => {
+  const native = nativeNotifications({ ...row.setting });
+  native.willAnswer(...(row.answers ?? []));
+  const reminders = load(native);
+  await expect(reminders.permission()).resolves.toBe(row.now);
+  expect(native.dialogs()).toBe(0);
+  await expect(reminders.requestPermission()).resolves.toBe(row.asked);
+  expect(native.dialogs()).toBe(row.dialogs);
+  expect(native.permissions.requestPermissionsAsync.mock.calls).toEqual([[null]]);
+});
+
+test('a reminder for once is not listed after it has shown, nor is a time already gone', async () => {
+  const native = nativeNotifications();
+  const reminders = load(native);
+  await reminders.schedule(reminder('trip', { once: IN_A_WEEK }), 'Reminders');
+  expect(native.stored.get('reminder/trip')?.trigger).toEqual({
+    channelId: 'practice-reminders',
+    type: 'date',
+    repeats: false,
+    value: IN_A_WEEK,
+  });
+  native.fire('reminder/trip');
+  await reminders.schedule(reminder('gone', { once: Date.now() - 1 }), 'Reminders');
+  await expect(reminders.list()).resolves.toEqual([]);
+});
 
 /** Two reminders scheduled, and the adapter loaded afresh as when a tap starts the app. */
 async function withScheduled() {
-  const native = nativeModules();
+  const native = nativeNotifications();
   native.stored.set('other', {
     identifier: 'other',
     content: { title: 'Other', body: '', dataString: '{"url":"https://service.test/other"}' },
-    trigger: { type: 'daily', hour: 8, minute: 0 },
+    trigger: { channelId: null, type: 'daily', hour: 8, minute: 0 },
   });
   const before = load(native);
   await before.schedule(
@@ -314,7 +282,7 @@ test.each(['before', 'after'])(
   'the tap that started the app opens its page once, reaching it %s its start asks',
   async (when) => {
     const native = await withScheduled();
-    const tap = tapOn(native.stored.get('reminder/evening/2'));
+    const tap = native.tapOn(native.fire('reminder/evening/2', 1_760_000_000_000));
     const reminders = load(native);
     const opened = jest.fn();
     if (when === 'before') native.respond(tap);
@@ -333,8 +301,8 @@ test("taps on the app's own reminders while it runs open their pages, nothing el
   const reminders = load(native);
   const opened = jest.fn();
   reminders.onOpened(opened);
-  native.respond(tapOn(native.stored.get('reminder/trip'), 1_760_000_100_000));
-  native.respond(tapOn(native.stored.get('other')));
+  native.respond(native.tapOn(native.fire('reminder/trip', 1_760_000_100_000)));
+  native.respond(native.tapOn(native.fire('other', 1_760_000_000_000)));
   native.respond({
     actionIdentifier: TAP,
     notification: {
@@ -345,9 +313,9 @@ test("taps on the app's own reminders while it runs open their pages, nothing el
       },
     },
   });
-  native.respond(tapOn(native.stored.get('reminder/evening/1'), 1_760_000_200_000, 'snooze'));
-  native.respond(tapOn(native.stored.get('reminder/evening/1'), 1_760_000_300_000));
-  native.respond(tapOn(native.stored.get('reminder/evening/1'), 1_760_000_400_000));
+  native.respond(native.tapOn(native.fire('reminder/evening/1', 1_760_000_200_000), 'snooze'));
+  native.respond(native.tapOn(native.fire('reminder/evening/1', 1_760_000_300_000)));
+  native.respond(native.tapOn(native.fire('reminder/evening/1', 1_760_000_400_000)));
   expect(opened.mock.calls).toEqual([
     ['https://service.test/practice/trip'],
     ['https://service.test/practice/evening'],
@@ -356,7 +324,7 @@ test("taps on the app's own reminders while it runs open their pages, nothing el
 });
 
 test('a start from anything but a reminder opens nothing', async () => {
-  const native = nativeModules();
+  const native = nativeNotifications();
   native.emitter.getLastNotificationResponse.mockReturnValue({
     actionIdentifier: TAP,
     notification: {
@@ -376,7 +344,7 @@ test.each([
   'ExpoNotificationChannelManager',
   'ExpoNotificationsEmitter',
 ])('without %s reminders are unavailable and every call is harmless', async (missing) => {
-  const native = nativeModules();
+  const native = nativeNotifications();
   native.found[missing] = null;
   const reminders = load(native);
   expect(reminders.available).toBe(false);

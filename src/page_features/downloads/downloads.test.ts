@@ -116,7 +116,10 @@ test.each([
   };
   await taking.handle({ step: 'part', download, data: 'YQ==' });
   await taking.handle({ step: 'end', download });
-  expect(files.share).toHaveBeenCalledWith('file:///cache/shared/a', shared);
+  expect(files.share).toHaveBeenCalledWith(
+    'file:///data/user/0/com.vocamora.app/cache/shared/a',
+    shared,
+  );
 });
 
 test.each([
@@ -139,8 +142,14 @@ test('the parts go to one file in order, shared once the last has come', async (
   await taking.handle({ step: 'part', download, data: 'YmM=' });
   expect(files.share).not.toHaveBeenCalled();
   await expect(taking.handle({ step: 'end', download })).resolves.toEqual({ status: 'ok' });
-  expect(shared.get('file:///cache/shared/a.txt')).toEqual(['YQ==', 'YmM=']);
-  expect(files.share).toHaveBeenCalledWith('file:///cache/shared/a.txt', 'text/plain');
+  expect(shared.get('file:///data/user/0/com.vocamora.app/cache/shared/a.txt')).toEqual([
+    'YQ==',
+    'YmM=',
+  ]);
+  expect(files.share).toHaveBeenCalledWith(
+    'file:///data/user/0/com.vocamora.app/cache/shared/a.txt',
+    'text/plain',
+  );
   expect(told).toEqual([]);
 });
 
