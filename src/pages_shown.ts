@@ -1,7 +1,7 @@
 // The service pages the learner has seen, to go back to after a failed load or a network drop.
 // A page that failed to load is never one of them, whichever way its failure comes: Android
 // reports a network error after the load stop of the same page and an HTTP error before it (the
-// preview reports both after it), and the failed web view's reports after its failure show
+// preview an HTTP error after it), and what the failed web view reports after its failure shows
 // nothing either.
 import { readAddress, START_PAGE_PATH } from './service';
 

@@ -63,6 +63,7 @@ function nativeModules() {
     addListener: jest.fn((event: string, listener: (response: unknown) => void) => {
       expect(event).toBe('onDidReceiveNotificationResponse');
       responseListener = listener;
+      return { remove: () => (responseListener = undefined) };
     }),
   };
   return {
@@ -353,6 +354,16 @@ test("taps on the app's own reminders while it runs open their pages, nothing el
     ['https://service.test/practice/evening'],
     ['https://service.test/practice/evening'],
   ]);
+});
+
+test('once the screen has stopped listening, a tap is left for the next screen to start with', async () => {
+  const native = await withScheduled();
+  const reminders = load(native);
+  const old = jest.fn();
+  reminders.onOpened(old)();
+  native.respond(tapOn(native.stored.get('reminder/trip')));
+  expect(old).not.toHaveBeenCalled();
+  await expect(reminders.initialOpened()).resolves.toBe('https://service.test/practice/trip');
 });
 
 test('a start from anything but a reminder opens nothing', async () => {
