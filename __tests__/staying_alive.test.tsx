@@ -1,12 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { AppState } from 'react-native';
 
 import { serviceBase } from '../src/config';
 import type { WebViewController, WebViewEvents } from '../src/web_view/types';
 import { ServiceWebView } from '../src/web_view/web_view';
 import { MainScreen, MyApp } from '../src/main';
+import { RESUME_KEY } from '../src/resume';
 import { fakePlatform, settle } from '../test/fake_platform';
-import { callProp, fakeWebViews, lastWebView, raise } from '../test/fake_webview';
+import { callProp, fakeWebViews, injected, lastWebView, raise } from '../test/fake_webview';
 import { inFrame } from '../test/frame';
 
 // The app's own native module, as a build for a device has it (Expo Go and the web do not).
@@ -161,4 +163,88 @@ test('the web view loads web pages only, whoever asks', async () => {
   expect(lastWebView().calls).toEqual([
     { method: 'injectJavaScript', args: ['window.location.assign("https://example.org/a");true;'] },
   ]);
+});
+
+describe('a second launch in the same process', () => {
+  // After Back closes the app, Android keeps the process and its JavaScript: the next launch
+  // mounts a new screen in the same runtime, on the same platform services.
+  const START = `${serviceBase}/startapp.php?v=2&pl=app&lang=ru`;
+  const LESSON = `${serviceBase}/app/grammartop.php?level=2&lesson=7`;
+  const PRACTICE = `${serviceBase}/app/practicetop.php?exercise=7`;
+  const loads = (url: string) => `window.location.assign(${JSON.stringify(url)});true;`;
+  const NOBODY = { connectivity: 0, background: 0, links: 0, reminders: 0 };
+  const ONE_SCREEN = { connectivity: 1, background: 1, links: 1, reminders: 1 };
+
+  async function pageLoads(url: string, view = lastWebView()) {
+    raise('onLoadStart', { url }, view);
+    raise('onLoad', { url }, view);
+    await act(settle);
+  }
+
+  /** The first screen on a lesson, closed by Back; the second one's start page loaded. */
+  async function launchedAgain() {
+    const fake = fakePlatform();
+    const first = inFrame(<MainScreen platform={fake.platform} />);
+    await act(settle);
+    const old = lastWebView();
+    await pageLoads(START, old);
+    await pageLoads(LESSON, old);
+    first.unmount();
+    expect(fake.listening()).toEqual(NOBODY);
+    const oldScripts = injected(old).length;
+    const second = inFrame(<MainScreen platform={fake.platform} />);
+    await act(settle);
+    const now = lastWebView();
+    await pageLoads(START, now);
+    return { ...fake, old, now, second, oldIsQuiet: () => injected(old).length === oldScripts };
+  }
+
+  test.each<[string, (fake: Awaited<ReturnType<typeof launchedAgain>>) => void]>([
+    ['a tapped reminder', (fake) => fake.tapReminder(PRACTICE)],
+    ['a link from another app', (fake) => fake.link(PRACTICE)],
+  ])('%s opens in the new screen alone', async (_case, arrives) => {
+    const fake = await launchedAgain();
+    expect(fake.listening()).toEqual(ONE_SCREEN);
+    act(() => arrives(fake));
+    expect(injected(fake.now).at(-1)).toBe(loads(PRACTICE));
+    expect(fake.oldIsQuiet()).toBe(true);
+  });
+
+  test('going to the background keeps the new screen’s place alone', async () => {
+    const fake = await launchedAgain();
+    await pageLoads(PRACTICE, fake.now);
+    await act(fake.background);
+    const kept = fake.platform.preferences.write.mock.calls.filter(([key]) => key === RESUME_KEY);
+    expect(kept).toEqual([[RESUME_KEY, PRACTICE]]);
+  });
+
+  test('the network drop and its return reach the new screen alone', async () => {
+    const fake = await launchedAgain();
+    await pageLoads(PRACTICE, fake.now);
+    act(() => fake.report(['none']));
+    expect(screen.getByRole('button', { name: 'Try Again' })).toBeTruthy();
+    act(() => fake.report(['wifi']));
+    await pageLoads(START);
+    // The new screen goes back to its own page, not the old one's lesson.
+    expect(injected(lastWebView())).toContain(loads(PRACTICE));
+    expect(injected(lastWebView())).not.toContain(loads(LESSON));
+    expect(fake.oldIsQuiet()).toBe(true);
+    fake.second.unmount();
+    expect(fake.listening()).toEqual(NOBODY);
+  });
+
+  test('under StrictMode, the remount in between keeps one subscription and the tap that started the app', async () => {
+    const fake = fakePlatform();
+    // The adapter hands the tap that started the app out once.
+    fake.platform.reminders.initialOpened.mockResolvedValueOnce(PRACTICE);
+    inFrame(
+      <StrictMode>
+        <MainScreen platform={fake.platform} />
+      </StrictMode>,
+    );
+    await act(settle);
+    expect(fake.listening()).toEqual(ONE_SCREEN);
+    await pageLoads(START);
+    expect(injected(lastWebView()).at(-1)).toBe(loads(PRACTICE));
+  });
 });

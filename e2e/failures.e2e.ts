@@ -4,6 +4,8 @@ import ENGLISH from '../src/built_in_messages.json';
 import {
   chooseLanguage,
   expectPage,
+  expectPageErrors,
+  failedLoadError,
   expectSelectedTab,
   openTab,
   pressFailureSwitch,
@@ -33,6 +35,31 @@ test('a 503 answer shows the maintenance message, and Try Again goes back to the
   expect(shown.pathname).toBe('/app/index.php');
   expect(await app.page.getByText(ENGLISH.server_error).count()).toBe(0);
   await expectSelectedTab(app.page, 0);
+});
+
+test('after two failures in a row, Try Again goes to the page before both, never to one that failed', async () => {
+  app = await preview.open();
+  await chooseLanguage(app, 'English');
+  await openTab(app, 'Words');
+  await openTab(app, 'Rules');
+  await pressFailureSwitch(app, '503 Maintenance');
+  await app.page.getByText(ENGLISH.server_error, { exact: true }).waitFor();
+
+  // Rules, which Try Again goes back to, answers 451 this time.
+  expectPageErrors(failedLoadError('451'));
+  await app.page.route(
+    '**/app/grammartop.php*',
+    (route) =>
+      route.fulfill({ status: 451, contentType: 'text/html', body: '<h1>Unavailable</h1>' }),
+    { times: 1 },
+  );
+  await app.page.getByRole('button', { name: 'Try Again' }).click();
+  await app.page.getByText(ENGLISH.access_denied, { exact: true }).waitFor();
+
+  await app.page.getByRole('button', { name: 'Try Again' }).click();
+  const shown = await expectPage(app, 'Words');
+  expect(shown.pathname).toBe('/app/vocabularytop.php');
+  await expectSelectedTab(app.page, 1);
 });
 
 test.each([

@@ -1,6 +1,6 @@
 // The app's entry, its frame and its one screen.
 import { registerRootComponent } from 'expo';
-import { Component, memo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Component, memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import {
   type EdgeInsets,
@@ -45,13 +45,17 @@ export function MyApp() {
   );
 }
 
-/** The one screen: its state lives as long as the app, whatever happens to its views. */
+/**
+ * The one screen: its state lives as long as the screen, whatever happens to its views. After
+ * Back closes the app, Android keeps the process and the next launch mounts a new screen: what
+ * this one subscribed to ends when it unmounts.
+ */
 export function MainScreen({ platform = devicePlatform }: { platform?: Platform }) {
-  const [state] = useState(() => {
-    const created = new _MainScreenState(platform);
-    created.start();
-    return created;
-  });
+  const [state] = useState(() => new _MainScreenState(platform));
+  useEffect(() => {
+    state.start();
+    return () => state.stop();
+  }, [state]);
   useSyncExternalStore(state.subscribe, state.version);
   return (
     <PopScope onPop={state.onBack}>

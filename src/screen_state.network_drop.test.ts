@@ -3,6 +3,7 @@
 import { fakeController, settle } from '../test/fake_platform';
 import { page, started } from '../test/screen_state_fixture';
 import { serviceBase } from './config';
+import { RESUME_KEY } from './resume';
 import type { _MainScreenState } from './screen_state';
 
 const START = `${serviceBase}/startapp.php?v=2&pl=app&lang=ru`;
@@ -81,4 +82,102 @@ test('a link from another app during the drop wins over the page the learner was
   fixture.report(['wifi']);
   const web = await comesBack(state);
   expect(web.controller.loadUrl.mock.calls).toEqual([[LINKED]]);
+});
+
+describe('a page that failed is never a place to go back to', () => {
+  const PRACTICE = page('/app/practicetop.php?exercise=7');
+  const GRAMMAR = page('/app/grammartop.php?level=1');
+  const WORDS = page('/app/wordstop.php?set=3');
+
+  type Events = _MainScreenState['webViewEvents'];
+  const shows = (events: Events, url: string) => {
+    events.loadStarted(url);
+    events.loadStopped(url);
+  };
+  // Whichever order the load stop and the failure of the same page come in.
+  const ORDERS: [string, (events: Events, url: string, status: number) => void][] = [
+    [
+      'its load stop, then its HTTP error (the preview)',
+      (events, url, status) => {
+        events.loadStopped(url);
+        events.httpFailed(url, status, '');
+      },
+    ],
+    [
+      'its HTTP error, then its load stop (Android)',
+      (events, url, status) => {
+        events.httpFailed(url, status, '');
+        events.loadStopped(url);
+      },
+    ],
+    [
+      'its load stop, then its network error (Android)',
+      (events, url) => {
+        events.loadStopped(url);
+        events.loadFailed(url, -6, 'net::ERR_CONNECTION_REFUSED');
+      },
+    ],
+  ];
+  const fails = (order: (typeof ORDERS)[number][1], events: Events, url: string) => {
+    events.loadStarted(url);
+    order(events, url, 503);
+  };
+
+  /** Practice and Grammar shown, then a failure on Words. */
+  async function wordsFailed(order: (typeof ORDERS)[number][1]) {
+    const fixture = await started();
+    const events = fixture.state.webViewEvents;
+    shows(events, START);
+    await settle();
+    shows(events, PRACTICE);
+    shows(events, GRAMMAR);
+    fails(order, events, WORDS);
+    expect(fixture.state._isConnected).toBe(false);
+    return fixture;
+  }
+
+  // After each failure retry goes to the page before (null: the start page alone); the page it
+  // went to fails next.
+  const RETRIES: [number, (string | null)[]][] = [
+    [1, [GRAMMAR]],
+    [2, [GRAMMAR, PRACTICE]],
+    [3, [GRAMMAR, PRACTICE, null]],
+  ];
+  test.each(
+    ORDERS.flatMap(([name, order]) =>
+      RETRIES.map(([count, places]) => [count, name, order, places] as const),
+    ),
+  )('%d failure(s) in a row, each reported by %s', async (_count, _name, order, places) => {
+    const { state } = await wordsFailed(order);
+    for (const [index, place] of places.entries()) {
+      state._retryConnection();
+      const web = await comesBack(state);
+      expect(web.controller.loadUrl.mock.calls).toEqual(place === null ? [] : [[place]]);
+      if (place !== null && index + 1 < places.length) fails(order, state.webViewEvents, place);
+    }
+  });
+
+  test.each(ORDERS)(
+    'after %s, the place kept for Android re-creating the app is the page before',
+    async (_name, order) => {
+      const { background, store } = await wordsFailed(order);
+      await background();
+      expect(store.get(RESUME_KEY)).toBe(GRAMMAR);
+    },
+  );
+
+  test.each(ORDERS)(
+    'after %s and a retry, a network drop goes back to the page before',
+    async (_name, order) => {
+      const { state, report } = await wordsFailed(order);
+      state._retryConnection();
+      await comesBack(state);
+      // The page retry opened starts loading; the network drops before it has finished.
+      state.webViewEvents.loadStarted(GRAMMAR);
+      report(['none']);
+      report(['wifi']);
+      const web = await comesBack(state);
+      expect(web.controller.loadUrl.mock.calls).toEqual([[GRAMMAR]]);
+    },
+  );
 });

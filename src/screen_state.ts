@@ -14,6 +14,7 @@ import type { FeatureServices, RunningFeature } from './page_features/feature';
 import { PageCallError } from './page_call_error';
 import { PendingLink } from './pending_link';
 import { PopDisposition, PopResult } from './pop_scope';
+import { PagesShown } from './pages_shown';
 import { keepPlace, placeToResume } from './resume';
 import { frameRouteFor, routeFor } from './routing';
 import {
@@ -27,6 +28,7 @@ import {
   type MenuAndMessages,
   type Messages,
 } from './saved_menu';
+import { ScreenMount } from './screen_mount';
 import {
   FIRST_VIEW,
   showsLoadingLayer,
@@ -133,11 +135,12 @@ export class _MainScreenState implements ScreenView {
   private servicePageShown = false;
   /** The service page the main frame last reported: its text as reported, and read. */
   private lastServicePage: { text: string; url: URL } | null = null;
-  /** The last two service pages that finished loading, the start page left out. */
-  private pagesShown: { current: string | null; before: string | null } = {
-    current: null,
-    before: null,
-  };
+  /** The service pages that finished loading and did not fail: the places to go back to. */
+  private readonly pagesShown = new PagesShown();
+  /** From start to stop: what the screen subscribed to, null while it is not mounted. */
+  private mount: ScreenMount | null = null;
+  /** The link or tapped reminder that started the app: the platform hands each out once. */
+  private opened: Promise<[string | null, string | null]> | null = null;
   /** The web platform features the app adds to the service's pages, and their handlers. */
   private readonly features: readonly RunningFeature[];
   private readonly featureHandlers = new Map<string, PageHandler>();
@@ -203,37 +206,56 @@ export class _MainScreenState implements ScreenView {
 
   // ---- start-up
 
-  /** Called once, before the first render; nothing here is waited for. */
+  /**
+   * Called when the screen mounts; nothing here is waited for. `stop` ends what it subscribed
+   * to, and a later `start` (the same screen mounted again) subscribes anew.
+   */
   start(): void {
+    const { connectivity, appState, links, reminders } = this.platform;
+    const mount = new ScreenMount();
+    this.mount = mount;
     void this._loadSavedMenu();
     void this._checkConnectivity();
-    this.platform.connectivity.watch((report) => this.connectivityChanged(report));
-    // Cookies of a login just made would be lost if the app were killed in the background.
-    this.platform.appState.onBackground(async () => {
-      this.pageHidden();
-      await Promise.all([
-        this.platform.cookies.flush().catch(() => undefined),
-        keepPlace(this.platform, this.lastServicePage?.url),
-      ]);
-    });
-    this.platform.links.onLink((url) => this.linkReceived(url));
+    mount.add(connectivity.watch((report) => this.connectivityChanged(report)));
+    mount.add(appState.onBackground(() => this.wentToBackground()));
+    mount.add(links.onLink((url) => this.linkReceived(url)));
     // A tapped reminder opens its page as a link from another app would.
-    this.platform.reminders.onOpened((url) => this.linkReceived(url));
-    const opened = Promise.all([
-      this.platform.links.initial().catch(() => null),
-      this.platform.reminders.initialOpened().catch(() => null),
+    mount.add(reminders.onOpened((url) => this.linkReceived(url)));
+    this.opened ??= Promise.all([
+      links.initial().catch(() => null),
+      reminders.initialOpened().catch(() => null),
     ]);
-    void opened.then(([link, reminder]) => {
+    void this.opened.then(([link, reminder]) => {
+      if (!mount.current) return;
       const url = link ?? reminder;
-      return url !== null ? this.linkReceived(url) : this.resumeIfRestored();
+      return url !== null ? this.linkReceived(url) : this.resumeIfRestored(mount);
     });
   }
 
+  /** Called when the screen unmounts: it hears nothing more, and what its page says stops. */
+  stop(): void {
+    this.mount?.end();
+    this.mount = null;
+    this.snackbar.cancel();
+    this.pageHidden();
+  }
+
+  /** Cookies of a login just made would be lost if the app were killed in the background. */
+  private async wentToBackground(): Promise<void> {
+    this.pageHidden();
+    // On the no-connection view, the place is the one retry would go back to.
+    const place = this._isConnected ? this.lastServicePage?.url : this.pagesShown.place;
+    await Promise.all([
+      this.platform.cookies.flush().catch(() => undefined),
+      keepPlace(this.platform, place),
+    ]);
+  }
+
   /** Re-created by Android: the start page as always, then the kept page, as a link would. */
-  private async resumeIfRestored(): Promise<void> {
+  private async resumeIfRestored(mount: ScreenMount): Promise<void> {
     const href = await placeToResume(this.platform);
     // A link that came meanwhile is newer than the place.
-    if (href !== null && !this.link.holdsLink) this.linkReceived(href);
+    if (href !== null && mount.current && !this.link.holdsLink) this.linkReceived(href);
   }
 
   /** The address every new web view opens. */
@@ -281,6 +303,7 @@ export class _MainScreenState implements ScreenView {
     webViewCreated: (controller) => {
       this._webViewController = controller;
       this.link.webViewLost();
+      this.pagesShown.webViewCreated();
       this.servicePageShown = false;
       Object.assign(this, viewChange(this, { type: 'web-view-created' })); // plain
       for (const feature of this.features) {
@@ -320,7 +343,7 @@ export class _MainScreenState implements ScreenView {
         const frame = this.readMainFrame(text);
         if (frame.kind === 'foreign-page') return;
         this.dispatch({ type: 'load-stopped' });
-        if (frame.kind === 'service-page') this.pageShown(frame.url);
+        if (frame.kind === 'service-page') this.pagesShown.loadStopped(frame.url);
         // A frame's empty first document (about:blank) is not the start page.
         if (this.link.awaitsStartPage && frame.kind === 'service-page') {
           void this.startPageFinished(this._webViewController);
@@ -377,13 +400,12 @@ export class _MainScreenState implements ScreenView {
 
   /**
    * After a failure, the next web view, once its start page has loaded, goes on to the service
-   * page the learner was on (not one that failed to load), as a link from another app would; a
+   * page the learner was on (never one that failed to load), as a link from another app would; a
    * link that has not opened yet is newer and wins.
    */
-  private returnToShownPage(failed?: string): void {
-    const { current, before } = this.pagesShown;
-    const place = failed !== undefined && readAddress(failed)?.href === current ? before : current;
-    if (place !== null) this.link.returnTo(place);
+  private returnToShownPage(): void {
+    const place = this.pagesShown.place;
+    if (place !== undefined) this.link.returnTo(place.href);
   }
 
   /** A new web view at the start address, as a retry would, unless the renderer keeps dying. */
@@ -403,15 +425,10 @@ export class _MainScreenState implements ScreenView {
 
   private showFailure(errorType: string, failed?: string): void {
     this.link.webViewLost();
-    this.returnToShownPage(failed); // retry, or the returning network, goes back there
+    this.pagesShown.loadFailed(failed);
+    this.returnToShownPage(); // retry, or the returning network, goes back there
     this.pageHidden();
     this.dispatch({ type: 'load-failed', errorType });
-  }
-
-  private pageShown({ href, pathname }: URL): void {
-    const { current } = this.pagesShown;
-    if (href === current || pathname === START_PAGE_PATH) return;
-    this.pagesShown = { current: href, before: current };
   }
 
   /** The page can no longer be seen or heard: what it says stops. */

@@ -45,3 +45,11 @@ test('a text shown after the last was cleared has its four seconds too', () => {
   jest.advanceTimersByTime(1);
   expect(onChange.mock.calls).toEqual([['Первое'], [null], ['Второе'], [null]]);
 });
+
+test('once cancelled (its screen is gone) the shown text is left alone', () => {
+  const { message, onChange } = shown();
+  message.show('Сохранено');
+  message.cancel();
+  jest.advanceTimersByTime(60_000);
+  expect(onChange.mock.calls).toEqual([['Сохранено']]);
+});

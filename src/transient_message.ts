@@ -11,4 +11,9 @@ export class TransientMessage {
     this.onChange(text);
     this.timer = setTimeout(() => this.onChange(null), TRANSIENT_MESSAGE_MS);
   }
+
+  /** Its screen is gone: no timer outlives it. */
+  cancel(): void {
+    clearTimeout(this.timer);
+  }
 }

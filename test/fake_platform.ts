@@ -1,5 +1,6 @@
 // Platform services for tests: an in-memory preferences store, a connectivity feed and links
-// the test drives, and launchers and permissions whose answers the test sets.
+// the test drives, and launchers and permissions whose answers the test sets. As on the phone,
+// every listener added stays until it is removed, and a tapped reminder is handed out once.
 import type { ConnectivityReport, Platform, PermissionStatus } from '../src/host';
 import type { ScheduledReminder } from '../src/host/reminders_types';
 import type { SharedText } from '../src/host/share_types';
@@ -8,6 +9,21 @@ import type { RecognitionEvent, RecognitionOptions } from '../src/host/speech_re
 import { CACHE_DIRECTORY } from './native_files';
 import type { PageHandler, WebViewController } from '../src/web_view/types';
 import type { JsonValue } from '../src/json';
+
+/** Listeners as the platform keeps them: each added stays until its removal is called. */
+function listenerList<L>() {
+  const listeners: L[] = [];
+  return {
+    listeners,
+    add(listener: L) {
+      listeners.push(listener);
+      return () => {
+        const at = listeners.indexOf(listener);
+        if (at >= 0) listeners.splice(at, 1);
+      };
+    },
+  };
+}
 
 export function fakePlatform(saved: Record<string, string> = {}) {
   const store = new Map(Object.entries(saved));
@@ -19,13 +35,13 @@ export function fakePlatform(saved: Record<string, string> = {}) {
   const ended = new Set<(typeof spoken)[number]>();
   /** The recogniser's sessions, with the callback to report what it hears. */
   const heard: { options: RecognitionOptions; on: (event: RecognitionEvent) => void }[] = [];
-  let listener: ((report: ConnectivityReport) => void) | undefined;
-  let backgroundListener: (() => Promise<void>) | undefined;
-  let linkListener: ((url: string) => void) | undefined;
+  const watchers = listenerList<(report: ConnectivityReport) => void>();
+  const backgroundListeners = listenerList<() => Promise<void>>();
+  const linkListeners = listenerList<(url: string) => void>();
   /** The reminders scheduled, by id, in the order they were (last) scheduled. */
   const reminders = new Map<string, ScheduledReminder>();
   let reminderPermission: 'granted' | 'denied' | 'prompt' = 'granted';
-  let openedListener: ((url: string) => void) | undefined;
+  const openedListeners = listenerList<(url: string) => void>();
   const platform = {
     preferences: {
       read: jest.fn(async (key: string) => store.get(key) ?? null),
@@ -35,9 +51,7 @@ export function fakePlatform(saved: Record<string, string> = {}) {
     },
     connectivity: {
       check: jest.fn(async (): Promise<ConnectivityReport> => ['wifi']),
-      watch: jest.fn((onChange: (report: ConnectivityReport) => void) => {
-        listener = onChange;
-      }),
+      watch: jest.fn((onChange: (report: ConnectivityReport) => void) => watchers.add(onChange)),
     },
     permissions: {
       requestMicrophone: jest.fn(async (): Promise<PermissionStatus> => 'granted'),
@@ -51,16 +65,14 @@ export function fakePlatform(saved: Record<string, string> = {}) {
     locale: { primaryLanguageSubtag: jest.fn((): string | undefined => 'ru') },
     cookies: { flush: jest.fn(async () => undefined) },
     appState: {
-      onBackground: jest.fn((onBackground: () => Promise<void>) => {
-        backgroundListener = onBackground;
-      }),
+      onBackground: jest.fn((onBackground: () => Promise<void>) =>
+        backgroundListeners.add(onBackground),
+      ),
     },
     lifecycle: { restored: jest.fn((): boolean => false) },
     links: {
       initial: jest.fn(async (): Promise<string | null> => null),
-      onLink: jest.fn((onLink: (url: string) => void) => {
-        linkListener = onLink;
-      }),
+      onLink: jest.fn((onLink: (url: string) => void) => linkListeners.add(onLink)),
     },
     // As src/host/files.ts over Android (test/native_files.ts): a name is one segment of the
     // cache's "shared" folder, its address as Android encodes it; the sheet closes at once.
@@ -142,9 +154,7 @@ export function fakePlatform(saved: Record<string, string> = {}) {
         return reminderPermission === 'granted' ? 'granted' : 'permanently_denied';
       }),
       initialOpened: jest.fn(async (): Promise<string | null> => null),
-      onOpened: jest.fn((onOpened: (url: string) => void) => {
-        openedListener = onOpened;
-      }),
+      onOpened: jest.fn((onOpened: (url: string) => void) => openedListeners.add(onOpened)),
     },
   } satisfies Platform;
   return {
@@ -158,25 +168,38 @@ export function fakePlatform(saved: Record<string, string> = {}) {
     setReminderPermission(permission: 'granted' | 'denied' | 'prompt') {
       reminderPermission = permission;
     },
-    /** The learner taps a reminder while the app runs. */
+    /** The learner taps a reminder while the app runs: the adapter hands the tap out once. */
     tapReminder(url: string) {
-      if (!openedListener) throw new Error('nothing listens for tapped reminders');
-      openedListener(url);
+      const [first] = openedListeners.listeners;
+      if (!first) throw new Error('nothing listens for tapped reminders');
+      first(url);
     },
-    /** Delivers a connectivity change, as the watch would. */
+    /** Delivers a connectivity change to every watch, as NetInfo would. */
     report(report: ConnectivityReport) {
-      if (!listener) throw new Error('nothing watches connectivity');
-      listener(report);
+      if (watchers.listeners.length === 0) throw new Error('nothing watches connectivity');
+      for (const watcher of [...watchers.listeners]) watcher(report);
     },
-    /** The app goes to the background; done when what it does then is done. */
-    background() {
-      if (!backgroundListener) throw new Error('nothing watches the app going to the background');
-      return backgroundListener();
+    /** The app goes to the background; done when what each listener does then is done. */
+    async background() {
+      const { listeners } = backgroundListeners;
+      if (listeners.length === 0) {
+        throw new Error('nothing watches the app going to the background');
+      }
+      await Promise.all(listeners.map((listener) => listener()));
     },
-    /** Another app opens a link while the app runs. */
+    /** Another app opens a link while the app runs: every listener hears it. */
     link(url: string) {
-      if (!linkListener) throw new Error('nothing listens for links');
-      linkListener(url);
+      if (linkListeners.listeners.length === 0) throw new Error('nothing listens for links');
+      for (const listener of [...linkListeners.listeners]) listener(url);
+    },
+    /** How many listeners each of the platform's events has. */
+    listening() {
+      return {
+        connectivity: watchers.listeners.length,
+        background: backgroundListeners.listeners.length,
+        links: linkListeners.listeners.length,
+        reminders: openedListeners.listeners.length,
+      };
     },
   };
 }

@@ -161,8 +161,9 @@ export function nativeNotifications(
       return null;
     }),
     addListener: jest.fn((event: string, listener: (response: unknown) => void) => {
-      if (event === 'onDidReceiveNotificationResponse') responseListener = listener;
-      return { remove: () => undefined };
+      if (event !== 'onDidReceiveNotificationResponse') return { remove: () => undefined };
+      responseListener = listener;
+      return { remove: () => (responseListener = undefined) };
     }),
   };
 

@@ -1,10 +1,14 @@
 import { AppState } from 'react-native';
 
 export const appState = {
-  /** Calls listener each time the app goes to the background; its failures go nowhere. */
-  onBackground(listener: () => Promise<void>): void {
-    AppState.addEventListener('change', (state) => {
+  /**
+   * Calls listener each time the app goes to the background; its failures go nowhere. Returns
+   * the unsubscribe.
+   */
+  onBackground(listener: () => Promise<void>): () => void {
+    const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'background') listener().catch(() => undefined);
     });
+    return () => subscription.remove();
   },
 };

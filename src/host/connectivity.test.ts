@@ -34,4 +34,11 @@ describe('connectivity reports', () => {
       ['wifi'],
     ]);
   });
+
+  test('the answer is NetInfo’s unsubscribe', () => {
+    const unsubscribe = jest.fn();
+    jest.mocked(NetInfo.addEventListener).mockReturnValueOnce(unsubscribe);
+    connectivity.watch(jest.fn())();
+    expect(unsubscribe).toHaveBeenCalledTimes(1);
+  });
 });

@@ -13,10 +13,10 @@ export function reportOf(state: { type: string; isConnected: boolean | null }): 
 export const connectivity = {
   check: async (): Promise<ConnectivityReport> => reportOf(await NetInfo.fetch()),
 
-  /** Delivers a report only when it differs from the one delivered before it. */
-  watch(onChange: (report: ConnectivityReport) => void): void {
+  /** Delivers a report only when it differs from the one delivered before it; returns the unsubscribe. */
+  watch(onChange: (report: ConnectivityReport) => void): () => void {
     const deliver = changesOnly(onChange);
     // A malformed state from the platform changes nothing.
-    NetInfo.addEventListener(guarded((state) => deliver(reportOf(state)), undefined));
+    return NetInfo.addEventListener(guarded((state) => deliver(reportOf(state)), undefined));
   },
 };

@@ -21,6 +21,9 @@ import type { Reminders } from './reminders_types';
 
 export type { ConnectivityReport, PermissionStatus };
 
+/** Removes the listener it was returned for: the screen that subscribed is gone. */
+export type Unsubscribe = () => void;
+
 export interface Platform {
   preferences: {
     read(key: string): Promise<string | null>;
@@ -28,7 +31,7 @@ export interface Platform {
   };
   connectivity: {
     check(): Promise<ConnectivityReport>;
-    watch(onChange: (report: ConnectivityReport) => void): void;
+    watch(onChange: (report: ConnectivityReport) => void): Unsubscribe;
   };
   permissions: {
     requestMicrophone(): Promise<PermissionStatus>;
@@ -38,9 +41,12 @@ export interface Platform {
   externalApps: { canOpen(url: string): Promise<boolean>; open(url: string): Promise<void> };
   locale: { primaryLanguageSubtag(): string | undefined };
   cookies: { flush(): Promise<void> };
-  appState: { onBackground(listener: () => Promise<void>): void };
+  appState: { onBackground(listener: () => Promise<void>): Unsubscribe };
   lifecycle: { restored(): boolean };
-  links: { initial(): Promise<string | null>; onLink(listener: (url: string) => void): void };
+  links: {
+    initial(): Promise<string | null>;
+    onLink(listener: (url: string) => void): Unsubscribe;
+  };
   files: {
     /** An empty file of the app's cache named `name`, replacing the last one; its address. */
     create(name: string): Promise<string>;

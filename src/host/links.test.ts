@@ -26,4 +26,12 @@ describe('links from other apps', () => {
       ['https://vocamora.com/app/index.php'],
     ]);
   });
+
+  test('the answer removes the listener from Linking', () => {
+    const stop = links.onLink(jest.fn());
+    const subscription = jest.mocked(Linking.addEventListener).mock.results.at(-1)!.value;
+    expect(subscription.remove).not.toHaveBeenCalled();
+    stop();
+    expect(subscription.remove).toHaveBeenCalledTimes(1);
+  });
 });

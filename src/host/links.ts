@@ -11,10 +11,11 @@ export const links = {
   async initial(): Promise<string | null> {
     return (await Linking.getInitialURL()) ?? null;
   },
-  /** Calls listener with the address of each link that reaches the running app. */
-  onLink(listener: (url: string) => void): void {
+  /** Calls listener with the address of each link that reaches the running app; returns the unsubscribe. */
+  onLink(listener: (url: string) => void): () => void {
     // A link that cannot be handled must never fail the app.
     const handle = guarded(listener, undefined);
-    Linking.addEventListener('url', ({ url }) => handle(url));
+    const subscription = Linking.addEventListener('url', ({ url }) => handle(url));
+    return () => subscription.remove();
   },
 };

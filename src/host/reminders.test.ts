@@ -323,6 +323,16 @@ test("taps on the app's own reminders while it runs open their pages, nothing el
   ]);
 });
 
+test('once the screen has stopped listening, a tap is left for the next screen to start with', async () => {
+  const native = await withScheduled();
+  const reminders = load(native);
+  const old = jest.fn();
+  reminders.onOpened(old)();
+  native.respond(native.tapOn(native.fire('reminder/trip', 1_760_000_100_000)));
+  expect(old).not.toHaveBeenCalled();
+  await expect(reminders.initialOpened()).resolves.toBe('https://service.test/practice/trip');
+});
+
 test('a start from anything but a reminder opens nothing', async () => {
   const native = nativeNotifications();
   native.emitter.getLastNotificationResponse.mockReturnValue({

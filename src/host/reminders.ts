@@ -70,7 +70,10 @@ interface Channels {
 interface Emitter {
   getLastNotificationResponse(): NativeResponse | null;
   clearLastNotificationResponse(): void;
-  addListener(event: typeof RESPONSE_EVENT, listener: (response: NativeResponse) => void): unknown;
+  addListener(
+    event: typeof RESPONSE_EVENT,
+    listener: (response: NativeResponse) => void,
+  ): { remove(): void };
 }
 interface Native {
   scheduler: Scheduler;
@@ -279,9 +282,11 @@ export const reminders: Reminders = {
   },
 
   onOpened(listener) {
-    native()?.emitter.addListener(RESPONSE_EVENT, (response) => {
+    const subscription = native()?.emitter.addListener(RESPONSE_EVENT, (response) => {
       const url = openedUrl(response);
       if (url !== null) listener(url);
     });
+    // Once no screen listens, a tap is left for the next one's start (initialOpened).
+    return () => subscription?.remove();
   },
 };

@@ -198,6 +198,18 @@ test('a storage that refuses to keep them: kept until a reload, said once', asyn
   }
 });
 
+test('a removed listener (its screen is gone) hears no more taps; the one added since does', async () => {
+  const reminders = adapter(memoryStorage());
+  await reminders.schedule(DAILY, 'Practice reminders');
+  const old = jest.fn();
+  const now = jest.fn();
+  reminders.onOpened(old)();
+  reminders.onOpened(now);
+  window.dispatchEvent(new CustomEvent(PREVIEW_EVENTS.fireReminder, { detail: { id: DAILY.id } }));
+  expect(old).not.toHaveBeenCalled();
+  expect(now.mock.calls).toEqual([[DAILY.url]]);
+});
+
 /** The preview page's body, with its scripts run, as the browser shows it around the phone. */
 function showPreviewPage(): void {
   const page = fs.readFileSync(path.join(__dirname, '../../public/index.html'), 'utf8');

@@ -66,7 +66,7 @@ export interface PreviewRemindersOptions {
 export function createReminders(options: PreviewRemindersOptions = {}): Reminders {
   const storage = options.storage === undefined ? browserStorage() : options.storage;
   const kept = read(storage);
-  const listeners: ((url: string) => void)[] = [];
+  const listeners = new Set<(url: string) => void>();
   let warned = false;
 
   /** Each change is written at once; what the storage refuses is kept until a reload only. */
@@ -152,7 +152,10 @@ export function createReminders(options: PreviewRemindersOptions = {}): Reminder
     },
 
     onOpened(listener) {
-      listeners.push(listener);
+      // A listener of its own for each subscription, so that each is removed alone.
+      const each = (url: string) => listener(url);
+      listeners.add(each);
+      return () => listeners.delete(each);
     },
   };
 }

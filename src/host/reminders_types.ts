@@ -32,6 +32,6 @@ export interface Reminders {
   requestPermission(): Promise<PermissionStatus>;
   /** The page of the reminder whose tap started the app, if one did. */
   initialOpened(): Promise<string | null>;
-  /** The page of each reminder tapped while the app runs. */
-  onOpened(listener: (url: string) => void): void;
+  /** The page of each reminder tapped while the app runs; the answer removes the listener. */
+  onOpened(listener: (url: string) => void): () => void;
 }

@@ -33,12 +33,14 @@ export const links = {
     announceRefusal(addressOf(text));
     return addressOf(text);
   },
-  onLink(listener: (url: string) => void): void {
-    window.addEventListener(PREVIEW_EVENTS.link, (event) => {
+  onLink(listener: (url: string) => void): () => void {
+    const received = (event: Event) => {
       const detail: unknown = (event as CustomEvent).detail;
       if (typeof detail !== 'string') return;
       announceRefusal(addressOf(detail));
       listener(addressOf(detail));
-    });
+    };
+    window.addEventListener(PREVIEW_EVENTS.link, received);
+    return () => window.removeEventListener(PREVIEW_EVENTS.link, received);
   },
 };
