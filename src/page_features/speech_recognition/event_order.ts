@@ -6,106 +6,57 @@
 import type { RecognitionEvent } from '../../host/speech_recognition_types';
 
 type Plain = Exclude<RecognitionEvent, { type: 'result' | 'error' }>['type'];
-type SpanName = 'audio' | 'sound' | 'speech';
 
-/** Where a span of the session (its audio, sound, speech) is, as the page has been told. */
-type Span = 'before' | 'waiting' | 'on' | 'over';
+/** What begins, in order: an event brings those before it that have not come (audio only once heard). */
+const OPENING: readonly Plain[] = ['start', 'audiostart', 'soundstart', 'speechstart'];
+/** What ends, in order: an event brings those before it whose beginning the page got. */
+const CLOSING: readonly Plain[] = ['speechend', 'soundend', 'audioend', 'end'];
+const OPENED_BY: Readonly<Record<string, Plain>> = {
+  speechend: 'speechstart',
+  soundend: 'soundstart',
+  audioend: 'audiostart',
+};
 
 export interface EventOrder {
-  readonly started: boolean;
-  /** `waiting`: the recogniser's `audiostart` came before its `start`, and waits for it. */
-  readonly audio: Span;
-  readonly sound: Span;
-  readonly speech: Span;
+  /** The events the page got of those above. */
+  readonly given: readonly Plain[];
+  /** The recogniser reported `audiostart`, perhaps before `start`. */
+  readonly audio: boolean;
   /** The page's last event was `nomatch`: a `no-speech` error now says the same again. */
   readonly afterNomatch: boolean;
-  readonly ended: boolean;
 }
 
-export const NOTHING_YET: EventOrder = {
-  started: false,
-  audio: 'before',
-  sound: 'before',
-  speech: 'before',
-  afterNomatch: false,
-  ended: false,
-};
+export const NOTHING_YET: EventOrder = { given: [], audio: false, afterNomatch: false };
 
 /** What the page gets for one of the recogniser's events, and where the session is then. */
 export function inPageOrder(
   before: EventOrder,
   event: RecognitionEvent,
 ): { order: EventOrder; events: RecognitionEvent[] } {
-  if (before.ended) return { order: before, events: [] };
-  const order = { ...before, afterNomatch: false };
+  if (before.given.includes('end')) return { order: before, events: [] };
+  const given = new Set(before.given);
+  const audio = before.audio || event.type === 'audiostart';
   const events: RecognitionEvent[] = [];
-  const begin = (span: SpanName, type: Plain) => {
-    if (order[span] === 'on' || order[span] === 'over') return;
-    order[span] = 'on';
+  const give = (type: Plain) => {
+    if (given.has(type)) return;
+    given.add(type);
     events.push({ type });
   };
-  const finish = (span: SpanName, type: Plain) => {
-    if (order[span] === 'on') events.push({ type });
-    if (order[span] !== 'before') order[span] = 'over';
-  };
-  /** What hearing implies has begun: the session, and its audio if that came already. */
-  const listening = () => {
-    if (!order.started) {
-      order.started = true;
-      events.push({ type: 'start' });
+  const { type } = event;
+  const closing = CLOSING.indexOf(type as Plain);
+  if (type === 'error') {
+    if (!(before.afterNomatch && event.error === 'no-speech')) events.push(event);
+  } else if (closing >= 0) {
+    // The recogniser's speechend is the end of the sound too: it reports no soundend.
+    for (const each of CLOSING.slice(0, Math.max(1, closing) + 1)) {
+      if (each === 'end' || given.has(OPENED_BY[each] ?? 'end')) give(each);
     }
-    if (order.audio === 'waiting') begin('audio', 'audiostart');
-  };
-  const speechOver = () => {
-    finish('speech', 'speechend');
-    finish('sound', 'soundend');
-  };
-  const audioOver = () => {
-    speechOver();
-    finish('audio', 'audioend');
-  };
-
-  switch (event.type) {
-    case 'start':
-      listening();
-      break;
-    case 'audiostart':
-      if (order.started) begin('audio', 'audiostart');
-      else if (order.audio === 'before') order.audio = 'waiting';
-      break;
-    case 'soundstart':
-      listening();
-      begin('sound', 'soundstart');
-      break;
-    case 'speechstart':
-      listening();
-      begin('sound', 'soundstart');
-      begin('speech', 'speechstart');
-      break;
-    case 'result':
-      listening();
-      events.push(event);
-      break;
-    case 'nomatch':
-      listening();
-      events.push(event);
-      order.afterNomatch = true;
-      break;
-    case 'speechend':
-    case 'soundend':
-      speechOver();
-      break;
-    case 'audioend':
-      audioOver();
-      break;
-    case 'error':
-      if (!(before.afterNomatch && event.error === 'no-speech')) events.push(event);
-      break;
-    case 'end':
-      audioOver();
-      events.push(event);
-      order.ended = true;
-      break;
+  } else if (type !== 'audiostart' || given.has('start')) {
+    // Hearing anything says the session started; the start of speech, that sound did.
+    for (const each of OPENING.slice(0, Math.max(1, OPENING.indexOf(type as Plain)) + 1)) {
+      if (each !== 'audiostart' || audio) give(each);
+    }
+    if (type === 'result' || type === 'nomatch') events.push(event);
   }
-  return { order, events };
+  return { order: { given: [...given], audio, afterNomatch: type === 'nomatch' }, events };
 }
