@@ -56,11 +56,11 @@ interface Session {
   readonly on: (event: RecognitionEvent) => void;
   /**
    * `asking`: for the languages with a model, the recogniser not started yet; `trying`: on the
-   * device, its events held until it listens, in case it refuses the language; `refused`: it
-   * did, and what it says until its `end` is dropped; `listening`: its events go on.
+   * device, its `audiostart` held until it listens, in case it refuses the language; `refused`:
+   * it did, and what it says until its `end` is dropped; `listening`: its events go on.
    */
   phase: 'asking' | 'trying' | 'refused' | 'listening';
-  held: RecognitionEvent[];
+  audioHeld: boolean;
   /** Stopped or aborted before the recogniser ended it. */
   ending: 'stop' | 'abort' | null;
 }
@@ -94,15 +94,14 @@ function tell(event: RecognitionEvent): void {
   if (session.phase === 'trying') {
     if (event.type === 'error' && event.error === 'language-not-supported') {
       session.phase = 'refused';
-      session.held = [];
       return;
     }
     if (event.type === 'audiostart') {
-      session.held.push(event);
+      session.audioHeld = true;
       return;
     }
     session.phase = 'listening';
-    for (const each of session.held.splice(0)) deliver(session, each);
+    if (session.audioHeld) deliver(session, { type: 'audiostart' });
   }
   deliver(session, event);
 }
@@ -205,7 +204,7 @@ export const speechRecognition: SpeechRecognizer = {
     const recognizer = native();
     if (recognizer === null) throw new Error('This build has no speech recogniser');
     listen(recognizer);
-    const session: Session = { options, on, phase: 'asking', held: [], ending: null };
+    const session: Session = { options, on, phase: 'asking', audioHeld: false, ending: null };
     const languages = installedLanguages(recognizer);
     const begin = () => {
       current = session;
