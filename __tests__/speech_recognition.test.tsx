@@ -58,18 +58,14 @@ const result = (isFinal: boolean, ...transcripts: string[]): RecognitionEvent =>
   isFinal,
   alternatives: transcripts.map((transcript) => ({ transcript, confidence: 0.8 })),
 });
+/** What Android's recogniser reports as it begins to hear speech, in its order. */
 const START: RecognitionEvent[] = [
-  { type: 'start' },
   { type: 'audiostart' },
-  { type: 'soundstart' },
+  { type: 'start' },
   { type: 'speechstart' },
 ];
-const END: RecognitionEvent[] = [
-  { type: 'speechend' },
-  { type: 'soundend' },
-  { type: 'audioend' },
-  { type: 'end' },
-];
+/** What the page gets for it. */
+const STARTED = ['start', 'audiostart', 'soundstart', 'speechstart'];
 
 test('a German utterance is heard with interim, then final results, in the standard order', async () => {
   const { run, heard, hears, log } = await listeningPage();
@@ -84,17 +80,19 @@ test('a German utterance is heard with interim, then final results, in the stand
     maxAlternatives: 2,
   });
   await hears(...START, result(false, 'Guten'), result(false, 'Guten Tag'));
-  await hears(result(true, 'Guten Tag', 'Gute Nacht', 'Guten Tach'), ...END);
+  await hears(
+    { type: 'speechend' },
+    result(true, 'Guten Tag', 'Gute Nacht', 'Guten Tach'),
+    { type: 'audioend' },
+    { type: 'end' },
+  );
   expect(log()).toEqual([
-    'start',
-    'audiostart',
-    'soundstart',
-    'speechstart',
+    ...STARTED,
     'result@0: interim Guten',
     'result@0: interim Guten Tag',
-    'result@0: final Guten Tag',
     'speechend',
     'soundend',
+    'result@0: final Guten Tag',
     'audioend',
     'end',
   ]);
@@ -103,6 +101,20 @@ test('a German utterance is heard with interim, then final results, in the stand
   expect(
     await run('Array.from(lastResult.results[0]).map((a) => a.transcript + ":" + a.confidence)'),
   ).toEqual(['Guten Tag:0.8', 'Gute Nacht:0.8']);
+});
+
+test('nothing understood is nomatch, without the no-speech error Android sends after it', async () => {
+  const { run, hears, log } = await listeningPage();
+  await run(`listener('de-DE').start()`);
+  await hears(
+    ...START,
+    { type: 'speechend' },
+    { type: 'nomatch' },
+    { type: 'error', error: 'no-speech' },
+    { type: 'audioend' },
+    { type: 'end' },
+  );
+  expect(log()).toEqual([...STARTED, 'speechend', 'soundend', 'nomatch', 'audioend', 'end']);
 });
 
 test('a continuous session keeps each final result and adds the next after it', async () => {
@@ -128,28 +140,33 @@ test.each([
 
 test.each<[string, string, RecognitionEvent[], string[]]>([
   [
-    'stop: the last result, then end',
+    'stop: the words heard so far as the final result, then end',
     'r.stop()',
-    [result(true, 'Tag'), ...END],
-    ['result@0: final Tag', 'speechend', 'soundend', 'audioend', 'end'],
+    [result(false, 'Tag')],
+    ['result@0: interim Tag', 'speechend', 'soundend', 'result@0: final Tag', 'audioend', 'end'],
+  ],
+  [
+    'stop with no word understood: nomatch, then end',
+    'r.stop()',
+    [],
+    ['speechend', 'soundend', 'nomatch', 'audioend', 'end'],
   ],
   // The recogniser's own abort reports come late and are not the page's any more.
   [
     'abort: no result, aborted',
     'r.abort()',
-    [result(true, 'Tag'), ...END],
-    ['error:aborted', 'end'],
+    [result(false, 'Tag')],
+    ['result@0: interim Tag', 'error:aborted', 'end'],
   ],
-])('%s', async (_name, call, after, expected) => {
+])('%s', async (_name, call, said, expected) => {
   const { run, hears, log, platform } = await listeningPage();
   await run(`window.r = listener('de-DE'); r.start()`);
-  await hears(...START);
+  await hears(...START, ...said);
   await run(call);
   expect(
     call === 'r.stop()' ? platform.speechRecognition.stop : platform.speechRecognition.abort,
   ).toHaveBeenCalledTimes(1);
-  await hears(...after);
-  expect(log().slice(START.length)).toEqual(expected);
+  expect(log().slice(STARTED.length)).toEqual(expected);
 });
 
 test.each([
@@ -216,7 +233,7 @@ test.each<[string, (page: Awaited<ReturnType<typeof listeningPage>>) => Promise<
   await stop(page);
   await page.run('');
   expect(page.platform.speechRecognition.abort).toHaveBeenCalled();
-  expect(page.log().slice(START.length)).toEqual(['error:aborted', 'end']);
+  expect(page.log().slice(STARTED.length)).toEqual(['error:aborted', 'end']);
 });
 
 describe('the page gets no recognition', () => {

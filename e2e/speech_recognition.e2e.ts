@@ -50,6 +50,37 @@ async function recordHeard(app: App): Promise<() => Promise<string[]>> {
   return () => heard.evaluate(() => (window as unknown as { shown: string[] }).shown.slice());
 }
 
+/**
+ * Records every event of the recognitions the page makes from now on, in `window.events`: what
+ * the phone's recogniser reports (the preview's stand-in), put in the standard order by the app.
+ * Text, as the test's compiler would turn a class into helpers the page lacks.
+ */
+const EVENT_RECORDER = `(() => {
+  const events = (window.events = []);
+  const Base = window.SpeechRecognition;
+  const types = ['start', 'audiostart', 'soundstart', 'speechstart', 'result', 'nomatch',
+    'speechend', 'soundend', 'audioend', 'end', 'error'];
+  window.SpeechRecognition = class extends Base {
+    constructor() {
+      super();
+      for (const type of types) {
+        this.addEventListener(type, (event) => {
+          const last = event.results && event.results[event.results.length - 1];
+          events.push(event.error ? 'error:' + event.error
+            : last ? type + ':' + (last.isFinal ? 'final' : 'interim') : type);
+        });
+      }
+    }
+  };
+})()`;
+
+/** From now on, every event of the recognitions the practice page makes, in order. */
+async function recordEvents(app: App): Promise<() => Promise<string[]>> {
+  const page = app.frame.locator('body');
+  await page.evaluate((_body, recorder) => window.eval(recorder), EVENT_RECORDER);
+  return () => page.evaluate(() => (window as unknown as { events: string[] }).events.slice());
+}
+
 describe('the demo’s practice page, heard through the box beside the phone', () => {
   let preview: Preview;
   let app: App;
@@ -77,6 +108,7 @@ describe('the demo’s practice page, heard through the box beside the phone', (
 
   test('typed words reach the page, the interim result first and then the final one', async () => {
     const shown = await recordHeard(app);
+    const events = await recordEvents(app);
     await app.frame.getByRole('button', { name: 'Say it' }).click();
     const field = speakBox(app).getByRole('textbox', { name: 'What you say' });
     await field.fill('Good morning, how are you?');
@@ -88,6 +120,20 @@ describe('the demo’s practice page, heard through the box beside the phone', (
       ]),
     );
     await speakBox(app).waitFor({ state: 'hidden' });
+    await eventually(async () =>
+      expect(await events()).toEqual([
+        'start',
+        'audiostart',
+        'soundstart',
+        'speechstart',
+        'result:interim',
+        'speechend',
+        'soundend',
+        'result:final',
+        'audioend',
+        'end',
+      ]),
+    );
     // The session has ended: the page may listen again.
     await eventually(async () =>
       expect(await app.frame.getByRole('button', { name: 'Say it' }).isEnabled()).toBe(true),
@@ -96,10 +142,14 @@ describe('the demo’s practice page, heard through the box beside the phone', (
 
   test('"Say nothing" is no-speech', async () => {
     const shown = await recordHeard(app);
+    const events = await recordEvents(app);
     await app.frame.getByRole('button', { name: 'Say it' }).click();
     await speakBox(app).getByRole('button', { name: 'Say nothing' }).click();
     await eventually(async () =>
       expect((await shown()).filter((text) => text !== '')).toEqual(['no-speech']),
+    );
+    await eventually(async () =>
+      expect(await events()).toEqual(['start', 'audiostart', 'error:no-speech', 'audioend', 'end']),
     );
     await speakBox(app).waitFor({ state: 'hidden' });
   });

@@ -33,8 +33,22 @@ export function fakePlatform(saved: Record<string, string> = {}) {
   const spoken: { text: string; options: SpeechOptions; on: SpeechCallbacks }[] = [];
   /** The utterances the test has ended. */
   const ended = new Set<(typeof spoken)[number]>();
-  /** The recogniser's sessions, with the callback to report what it hears. */
-  const heard: { options: RecognitionOptions; on: (event: RecognitionEvent) => void }[] = [];
+  /**
+   * The recogniser's sessions, with the callback to report what it hears in the order Android's
+   * recogniser does (`audiostart` before `start`, no sound events), and what it reported so far.
+   */
+  const heard: {
+    options: RecognitionOptions;
+    on: (event: RecognitionEvent) => void;
+    reported: RecognitionEvent[];
+  }[] = [];
+  /** What Android's recogniser sends last, a moment later, for the session still listening. */
+  const endListening = (last: (reported: RecognitionEvent[]) => RecognitionEvent[]) => {
+    const session = heard.at(-1);
+    if (!session || session.reported.some((event) => event.type === 'end')) return;
+    const events = [...last(session.reported), { type: 'audioend' }, { type: 'end' }] as const;
+    void Promise.resolve().then(() => events.forEach(session.on));
+  };
   const watchers = listenerList<(report: ConnectivityReport) => void>();
   const backgroundListeners = listenerList<() => Promise<void>>();
   const linkListeners = listenerList<(url: string) => void>();
@@ -126,10 +140,37 @@ export function fakePlatform(saved: Record<string, string> = {}) {
     speechRecognition: {
       available: true,
       start: jest.fn((options: RecognitionOptions, on: (event: RecognitionEvent) => void) => {
-        heard.push({ options, on });
+        const reported: RecognitionEvent[] = [];
+        heard.push({
+          options,
+          on: (event) => {
+            reported.push(event);
+            on(event);
+          },
+          reported,
+        });
       }),
-      stop: jest.fn(() => undefined),
-      abort: jest.fn(() => undefined),
+      /**
+       * Speech ends, and the words heard so far come as the final result; with none, `nomatch`
+       * and the `no-speech` error Android sends after it.
+       */
+      stop: jest.fn(() =>
+        endListening((reported) => {
+          const speech = reported.filter(
+            ({ type }) => type === 'speechstart' || type === 'speechend',
+          );
+          const result = reported.findLast((event) => event.type === 'result');
+          return [
+            ...(speech.at(-1)?.type === 'speechstart' ? [{ type: 'speechend' } as const] : []),
+            ...(result === undefined
+              ? [{ type: 'nomatch' } as const, { type: 'error', error: 'no-speech' } as const]
+              : result.isFinal
+                ? []
+                : [{ ...result, isFinal: true }]),
+          ];
+        }),
+      ),
+      abort: jest.fn(() => endListening(() => [{ type: 'error', error: 'aborted' }])),
     },
     reminders: {
       available: true,

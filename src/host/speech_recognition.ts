@@ -1,11 +1,12 @@
 // Android's speech recogniser, through expo-speech-recognition's native module. Its JavaScript
 // is not imported (a web fallback and React hooks the app has no use for); where the build has
-// no such module (Expo Go), recognition is simply not available.
+// no such module (Expo Go) or the phone no recognition service, recognition is not available.
 import { requireOptionalNativeModule } from 'expo';
 
 import type {
   RecognitionAlternative,
   RecognitionEvent,
+  RecognitionOptions,
   SpeechRecognizer,
 } from './speech_recognition_types';
 
@@ -22,8 +23,10 @@ interface NativeRecognizer {
   }): void;
   stop(): void;
   abort(): void;
-  /** Android 13 and later, with an on-device recogniser installed. */
-  supportsOnDeviceRecognition(): boolean;
+  /** Whether the phone has a recognition service: one query of the package manager. */
+  isRecognitionAvailable(): boolean;
+  /** `installedLocales`: the languages with an on-device model (none before Android 13). */
+  getSupportedLocales(options: object): Promise<{ locales: string[]; installedLocales: string[] }>;
   addListener(event: string, listener: (payload: never) => void): Subscription;
 }
 
@@ -39,31 +42,73 @@ const PLAIN_EVENTS = [
   'end',
 ] as const;
 
+/** How long a session waits for Android to name the languages it has models for. */
+export const LOOKUP_MS = 1000;
+
 let module: NativeRecognizer | null | undefined;
 const native = () =>
   module === undefined
     ? (module = requireOptionalNativeModule<NativeRecognizer>('ExpoSpeechRecognition'))
     : module;
 
+interface Session {
+  readonly options: RecognitionOptions;
+  readonly on: (event: RecognitionEvent) => void;
+  /**
+   * `asking`: for the languages with a model, the recogniser not started yet; `trying`: on the
+   * device, its `audiostart` held until it listens, in case it refuses the language; `refused`:
+   * it did, and what it says until its `end` is dropped; `listening`: its events go on.
+   */
+  phase: 'asking' | 'trying' | 'refused' | 'listening';
+  audioHeld: boolean;
+  /** Stopped or aborted before the recogniser ended it. */
+  ending: 'stop' | 'abort' | null;
+}
+
 /** The session the module's events belong to, until its `end`; its listeners are added once. */
-let listener: ((event: RecognitionEvent) => void) | null = null;
+let current: Session | null = null;
 let listening = false;
 /** A session asked for while the last one was still ending: it starts once that one has. */
 let next: (() => void) | null = null;
+/** What Android last said of the languages it has models for. */
+let installed: Promise<readonly string[]> | null = null;
+
+function deliver(session: Session, event: RecognitionEvent): void {
+  if (event.type === 'end') current = null;
+  session.on(event);
+  if (event.type === 'end' && next !== null) {
+    const begin = next;
+    next = null;
+    begin();
+  }
+}
+
+function tell(event: RecognitionEvent): void {
+  const session = current;
+  // Until the recogniser starts for this session, nothing it says is this session's.
+  if (session === null || session.phase === 'asking') return;
+  if (session.phase === 'refused') {
+    if (event.type === 'end') retry(session);
+    return;
+  }
+  if (session.phase === 'trying') {
+    if (event.type === 'error' && event.error === 'language-not-supported') {
+      session.phase = 'refused';
+      return;
+    }
+    if (event.type === 'audiostart') {
+      session.audioHeld = true;
+      return;
+    }
+    session.phase = 'listening';
+    if (session.audioHeld) deliver(session, { type: 'audiostart' });
+  }
+  deliver(session, event);
+}
 
 function listen(recognizer: NativeRecognizer): void {
   if (listening) return;
   listening = true;
-  const tell = (event: RecognitionEvent) => {
-    const to = listener;
-    if (event.type === 'end') listener = null;
-    to?.(event);
-    if (event.type === 'end' && next !== null) {
-      const begin = next;
-      next = null;
-      begin();
-    }
-  };
   for (const type of PLAIN_EVENTS) recognizer.addListener(type, () => tell({ type }));
   recognizer.addListener(
     'result',
@@ -77,32 +122,106 @@ function listen(recognizer: NativeRecognizer): void {
   recognizer.addListener('error', ({ error }: { error: string }) => tell({ type: 'error', error }));
 }
 
+/**
+ * The languages Android has on-device models for: its last answer, asking again for the next
+ * session, so that only the first waits (and no longer than LOOKUP_MS).
+ */
+function installedLanguages(recognizer: NativeRecognizer): Promise<readonly string[]> {
+  const last = installed;
+  installed = new Promise((resolve) => {
+    const timer = setTimeout(() => resolve([]), LOOKUP_MS);
+    Promise.resolve()
+      .then(() => recognizer.getSupportedLocales({}))
+      .then(
+        ({ installedLocales }) => resolve(Array.isArray(installedLocales) ? installedLocales : []),
+        () => resolve([]),
+      )
+      .finally(() => clearTimeout(timer));
+  });
+  return last ?? installed;
+}
+
+/** Whether Android has a model for `lang`: "de-DE" for "de-DE", any German one for "de". */
+function hasModel(lang: string, languages: readonly string[]): boolean {
+  const tag = (locale: string) => String(locale).replace(/_/g, '-').toLowerCase();
+  const wanted = tag(lang);
+  return (
+    wanted !== '' &&
+    languages.some((locale) => tag(locale) === wanted || tag(locale).split('-')[0] === wanted)
+  );
+}
+
+function listenFor(session: Session, onDevice: boolean): void {
+  session.phase = onDevice ? 'trying' : 'listening';
+  try {
+    native()?.start({
+      ...session.options,
+      // Offline where the phone has the language's model; the network recogniser else, since
+      // the on-device one refuses a language it has none for, even online.
+      requiresOnDeviceRecognition: onDevice,
+      addsPunctuation: false,
+    });
+  } catch {
+    session.phase = 'listening';
+    deliver(session, { type: 'error', error: 'service-not-allowed' });
+    deliver(session, { type: 'end' });
+  }
+}
+
+/** The on-device recogniser's refusal has ended: the network one listens, unless the page ended it. */
+function retry(session: Session): void {
+  session.phase = 'listening';
+  if (session.ending === null) return listenFor(session, false);
+  if (session.ending === 'abort') deliver(session, { type: 'error', error: 'aborted' });
+  deliver(session, { type: 'end' });
+}
+
+/** Ends the session as the page asked: at once before the recogniser started, else through it. */
+function end(how: 'stop' | 'abort'): void {
+  const session = current;
+  if (session === null || session.ending === 'abort' || session.ending === how) return;
+  session.ending = how;
+  if (session.phase === 'asking') {
+    if (how === 'abort') deliver(session, { type: 'error', error: 'aborted' });
+    deliver(session, { type: 'end' });
+  } else if (session.phase !== 'refused') {
+    if (how === 'abort') native()?.abort();
+    else native()?.stop();
+  }
+}
+
 export const speechRecognition: SpeechRecognizer = {
   get available() {
-    return native() !== null;
+    const recognizer = native();
+    try {
+      return recognizer !== null && recognizer.isRecognitionAvailable() === true;
+    } catch {
+      return false;
+    }
   },
 
   start(options, on) {
     const recognizer = native();
     if (recognizer === null) throw new Error('This build has no speech recogniser');
     listen(recognizer);
+    const session: Session = { options, on, phase: 'asking', audioHeld: false, ending: null };
+    const languages = installedLanguages(recognizer);
     const begin = () => {
-      listener = on;
-      recognizer.start({
-        ...options,
-        // A learner on a train still practises where the phone can recognise without a network.
-        requiresOnDeviceRecognition: recognizer.supportsOnDeviceRecognition(),
-        addsPunctuation: false,
+      current = session;
+      void languages.then((models) => {
+        if (current === session && session.phase === 'asking') {
+          listenFor(session, hasModel(options.lang, models));
+        }
       });
     };
     // The last session's late events (its `end` above all) must not end this one.
-    if (listener === null) begin();
+    if (current === null) begin();
     else {
       next = begin;
-      recognizer.abort();
+      end('abort');
     }
   },
 
-  stop: () => native()?.stop(),
-  abort: () => native()?.abort(),
+  stop: () => end('stop'),
+  abort: () => end('abort'),
 };

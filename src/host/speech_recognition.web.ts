@@ -1,6 +1,9 @@
 // The preview has no recogniser: the page around the phone stands in for the microphone. While
 // the app listens, that page's "Speak to the phone" box takes typed words, and they come back as
-// the phone's recogniser reports what it hears, in its order and a moment after it was asked.
+// the phone's recogniser reports what it hears, in its raw order (expo-speech-recognition's
+// ExpoSpeechService: `audiostart` before `start`, no sound events, `speechend` before the final
+// result, `nomatch` then `no-speech`) and a moment after it was asked, for the page feature to
+// put in the standard order as it does the phone's.
 import { isJsonObject } from '../json';
 import { PREVIEW_EVENTS } from './preview/events';
 import type {
@@ -49,12 +52,17 @@ function tellPage(session: Session | null): void {
   window.dispatchEvent(new CustomEvent(PREVIEW_EVENTS.listening, { detail }));
 }
 
-/** The session ends: speech and sound stop if they had started, then the audio; `end` last. */
-function finish(session: Session, first: RecognitionEvent[] = []): void {
-  const events = [...first];
-  if (session.speaking) events.push({ type: 'speechend' }, { type: 'soundend' });
+/** Speech stops, if it had begun. */
+function speechEnds(session: Session): RecognitionEvent[] {
+  const ends = session.speaking;
   session.speaking = false;
-  events.push({ type: 'audioend' }, { type: 'end' });
+  return ends ? [{ type: 'speechend' }] : [];
+}
+
+/** The session ends, as Android's recogniser tears down: the audio, then `end`. */
+function finish(session: Session, first: RecognitionEvent[] = []): void {
+  const events: RecognitionEvent[] = [...first, { type: 'audioend' }, { type: 'end' }];
+  session.speaking = false;
   current = null;
   tellPage(null);
   report(session, ...events);
@@ -66,8 +74,9 @@ function finishSaying(session: Session): void {
   if (saying === null) return;
   clearTimeout(saying.timer);
   session.saying = null;
-  report(session, saying.final);
-  if (saying.ends) finish(session);
+  // A single utterance's speech ends before its final result comes.
+  if (saying.ends) finish(session, [...speechEnds(session), saying.final]);
+  else report(session, saying.final);
 }
 
 function hear(session: Session, text: string): void {
@@ -78,11 +87,14 @@ function hear(session: Session, text: string): void {
   finishSaying(session);
   if (words.length === 0) {
     // Silence: the recogniser gives up, and says so when it heard nothing at all.
-    finish(session, session.speaking ? [] : [{ type: 'error', error: 'no-speech' }]);
+    finish(
+      session,
+      session.speaking ? speechEnds(session) : [{ type: 'error', error: 'speech-timeout' }],
+    );
     return;
   }
   const events: RecognitionEvent[] = [];
-  if (!session.speaking) events.push({ type: 'soundstart' }, { type: 'speechstart' });
+  if (!session.speaking) events.push({ type: 'speechstart' });
   session.speaking = true;
   if (session.options.interimResults) {
     const half = words.slice(0, Math.ceil(words.length / 2)).join(' ');
@@ -136,14 +148,20 @@ export const speechRecognition: SpeechRecognizer = {
     };
     current = session;
     tellPage(session);
-    report(session, { type: 'start' }, { type: 'audiostart' });
+    report(session, { type: 'audiostart' }, { type: 'start' });
   },
 
   stop() {
     const session = current;
     if (session === null) return;
     finishSaying(session);
-    if (current === session) finish(session);
+    if (current !== session) return;
+    // Stopped with nothing heard, Android finds no match.
+    const nothing: RecognitionEvent[] = [
+      { type: 'nomatch' },
+      { type: 'error', error: 'no-speech' },
+    ];
+    finish(session, session.speaking ? speechEnds(session) : nothing);
   },
 
   abort() {

@@ -13,7 +13,11 @@ export type RecognitionAlternative = {
   confidence: number;
 };
 
-/** What the recogniser reports of one session, in the Web Speech API's order; `end` is last. */
+/**
+ * What the recogniser reports of one session, in the order Android's recogniser reports it
+ * (`audiostart` before `start`, no sound events, `nomatch` then an `error` `no-speech`); `end` is
+ * last. The page feature puts them in the Web Speech API's order.
+ */
 export type RecognitionEvent =
   | {
       type:
@@ -32,7 +36,7 @@ export type RecognitionEvent =
   | { type: 'error'; error: string };
 
 export interface SpeechRecognizer {
-  /** Whether this build can recognise speech at all. */
+  /** Whether this build and phone can recognise speech at all. */
   readonly available: boolean;
   /** Starts a session; its events go to `on`, the last one `end`. One session at a time. */
   start(options: RecognitionOptions, on: (event: RecognitionEvent) => void): void;

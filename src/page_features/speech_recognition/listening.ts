@@ -3,6 +3,7 @@
 import type { RecognitionEvent } from '../../host/speech_recognition_types';
 import { isJsonObject, type JsonValue } from '../../json';
 import type { FeatureServices } from '../feature';
+import { inPageOrder, NOTHING_YET } from './event_order';
 
 /** The Web Speech API's error codes a page gets. */
 const PAGE_ERRORS = new Set([
@@ -63,9 +64,17 @@ export function listenStep(value: JsonValue | undefined): ListenStep | null {
 class Session {
   private events: RecognitionEvent[] = [];
   private waiting: ((events: RecognitionEvent[]) => void) | null = null;
+  private order = NOTHING_YET;
   ended = false;
 
   constructor(readonly id: string) {}
+
+  /** One of the recogniser's events, in its order: the page gets the standard one. */
+  hear(event: RecognitionEvent): void {
+    const { order, events } = inPageOrder(this.order, event);
+    this.order = order;
+    for (const each of events) this.report(each);
+  }
 
   report(event: RecognitionEvent): void {
     if (this.ended) return;
@@ -151,7 +160,7 @@ export class Listening {
           interimResults,
           maxAlternatives,
         },
-        (event) => session.report(event),
+        (event) => session.hear(event),
       );
     } catch {
       this.end(session, 'service-not-allowed');
