@@ -23,13 +23,17 @@ test('the web view grants, takes and runs only what the policy allows', () => {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'webview-policy-'));
   try {
     const sources = [
-      path.join(POLICY, 'src', 'com', 'vocamora', 'webview', 'WebViewPolicy.java'),
+      ...['WebOrigin.java', 'WebViewPolicy.java'].map((file) =>
+        path.join(POLICY, 'src', 'com', 'vocamora', 'webview', file),
+      ),
       path.join(POLICY, 'test', 'WebViewPolicyTest.java'),
     ];
     const compiled = run('javac', ['-Xlint:all', '-Werror', '-d', out, ...sources]);
     expect(compiled.stderr).toBe('');
     expect(compiled.status).toBe(0);
-    const tested = run('java', ['-cp', out, 'WebViewPolicyTest']);
+    // The table of addresses src/service.test.ts reads too.
+    const table = path.join(POLICY, 'test', 'addresses.json');
+    const tested = run('java', ['-cp', out, 'WebViewPolicyTest', table]);
     // The Java test prints each failed row; shown here when it fails.
     expect(tested.stdout).toMatch(/^\d+ passed, 0 failed$/m);
     expect(tested.status).toBe(0);

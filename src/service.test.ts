@@ -1,3 +1,6 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
 import { serviceBase } from './config';
 import {
   canonicalUrl,
@@ -94,5 +97,34 @@ describe('the service boundary', () => {
   test('web pages load by their canonical text', () => {
     expect(webPageHref('HTTPS://Example.org/A')).toBe('https://example.org/A');
     expect(webPageHref('http://example.org')).toBe('http://example.org/');
+  });
+});
+
+// The native policy reads the same table (native/webview-policy/test), so both sides of the web
+// view draw the service's line in the same place.
+describe('the addresses the native policy reads alike', () => {
+  const table = JSON.parse(
+    fs.readFileSync(
+      path.join(__dirname, '..', 'native', 'webview-policy', 'test', 'addresses.json'),
+      'utf8',
+    ),
+  ) as { service: string; maxAddressLength: number; rows: [string, string | null, boolean][] };
+  const ORIGIN_SCHEMES = ['http:', 'https:', 'ws:', 'wss:', 'ftp:'];
+
+  test('the table is written for this service and limit', () => {
+    expect(table.service).toBe(serviceBase);
+    expect(table.maxAddressLength).toBe(MAX_ADDRESS_LENGTH);
+  });
+
+  test.each(table.rows)('%j has the origin %p; the service: %p', (address, origin, service) => {
+    const url = parseUrl(address);
+    expect(url !== null && ORIGIN_SCHEMES.includes(url.protocol) ? url.origin : null).toBe(origin);
+    expect(isServiceOrigin(address)).toBe(service);
+  });
+
+  test('an address beyond the limit is no origin', () => {
+    const at = (length: number) => `${serviceBase}/?q=`.padEnd(length, '|');
+    expect(isServiceOrigin(at(MAX_ADDRESS_LENGTH))).toBe(true);
+    expect(isServiceOrigin(at(MAX_ADDRESS_LENGTH + 1))).toBe(false);
   });
 });

@@ -1,10 +1,21 @@
+import com.vocamora.webview.WebOrigin;
 import com.vocamora.webview.WebViewPolicy;
 
+import java.io.IOException;
+import java.nio.charset.StandardCharsets;
+import java.nio.file.Files;
+import java.nio.file.Path;
+import java.util.ArrayList;
 import java.util.Arrays;
+import java.util.LinkedHashMap;
 import java.util.LinkedHashSet;
 import java.util.List;
+import java.util.Map;
 
-/** The web view's native decisions, each a row: what is asked, and the answer it must get. */
+/**
+ * The web view's native decisions, each a row: what is asked, and the answer it must get. The
+ * argument is the table of addresses the app's JavaScript test reads too (addresses.json).
+ */
 public final class WebViewPolicyTest {
     private static final WebViewPolicy POLICY = new WebViewPolicy("https://vocamora.com");
     private static final String PAGE = "https://vocamora.com/app/index.php";
@@ -12,7 +23,7 @@ public final class WebViewPolicyTest {
     private static int failed = 0;
 
     private static void check(String what, Object actual, Object expected) {
-        if (expected.equals(actual)) {
+        if (expected == null ? actual == null : expected.equals(actual)) {
             passed++;
         } else {
             failed++;
@@ -20,7 +31,25 @@ public final class WebViewPolicyTest {
         }
     }
 
-    public static void main(String[] args) {
+    public static void main(String[] args) throws IOException {
+        Map<?, ?> table = (Map<?, ?>) new Json(Files.readString(Path.of(args[0]), StandardCharsets.UTF_8)).value();
+        WebViewPolicy tableService = new WebViewPolicy((String) table.get("service"));
+        for (Object row : (List<?>) table.get("rows")) {
+            List<?> cells = (List<?>) row;
+            String address = (String) cells.get(0);
+            WebOrigin origin = WebOrigin.of(address);
+            check("origin of " + quoted(address), origin == null ? null : origin.toString(), cells.get(1));
+            check("isService(" + quoted(address) + ")", tableService.isService(address), cells.get(2));
+            check("takesDownload(" + quoted(address) + ")", tableService.takesDownload(address), cells.get(2));
+            // The microphone and location, asked by the service while the main frame shows this address.
+            check("grants on " + quoted(address), tableService.grants("https://vocamora.com/", address), cells.get(2));
+        }
+        int limit = ((Number) table.get("maxAddressLength")).intValue();
+        check("the address limit", WebOrigin.MAX_ADDRESS_LENGTH, limit);
+        String atLimit = "https://vocamora.com/?q=" + "|".repeat(limit - "https://vocamora.com/?q=".length());
+        check("isService at the address limit", tableService.isService(atLimit), true);
+        check("isService beyond the address limit", tableService.isService(atLimit + "|"), false);
+
         Object[][] origins = {
             {"https://vocamora.com", true},
             {"https://vocamora.com/", true},
@@ -71,6 +100,11 @@ public final class WebViewPolicyTest {
             {false, false, "not a url", true},
             {false, false, "https://evil.example/", false},
             {false, false, "http://evil.example/", false},
+            {false, false, "https://vocamora.com/app/#/lesson/{id}", false},
+            {false, false, "https://partner_site.example/pay?ids=1|2", false},
+            {false, false, "https:\\\\evil.example", false},
+            {false, false, "https://[zz]/", true},
+            {false, false, "wss://vocamora.com/", true},
             {false, true, "bankapp://pay?id=1", false},
             {false, true, "viber://chat?number=1", false},
         };
@@ -100,5 +134,96 @@ public final class WebViewPolicyTest {
 
         System.out.println(passed + " passed, " + failed + " failed");
         System.exit(failed == 0 ? 0 : 1);
+    }
+
+    /** Control and other invisible characters of an address, visible in a failure's line. */
+    private static String quoted(String text) {
+        StringBuilder out = new StringBuilder("\"");
+        for (char c : text.toCharArray()) {
+            out.append(c < ' ' || c > '~' ? String.format("\\u%04x", (int) c) : String.valueOf(c));
+        }
+        return out.append('"').toString();
+    }
+
+    /** Enough JSON for the table: objects, arrays, strings, numbers, true, false and null. */
+    private static final class Json {
+        private final String text;
+        private int at = 0;
+
+        Json(String text) {
+            this.text = text;
+        }
+
+        Object value() {
+            skipSpace();
+            char c = text.charAt(at);
+            if (c == '{') {
+                Map<String, Object> object = new LinkedHashMap<>();
+                for (at++; !next('}'); next(',')) {
+                    String key = (String) value();
+                    skipSpace();
+                    expect(':');
+                    object.put(key, value());
+                }
+                return object;
+            }
+            if (c == '[') {
+                List<Object> array = new ArrayList<>();
+                for (at++; !next(']'); next(',')) array.add(value());
+                return array;
+            }
+            if (c == '"') return string();
+            for (String word : new String[] {"true", "false", "null"}) {
+                if (text.startsWith(word, at)) {
+                    at += word.length();
+                    return word.equals("null") ? null : Boolean.valueOf(word);
+                }
+            }
+            int start = at;
+            while (at < text.length() && "-+.eE0123456789".indexOf(text.charAt(at)) >= 0) at++;
+            if (start == at) throw new IllegalArgumentException("unexpected " + c + " at " + at);
+            return Double.valueOf(text.substring(start, at));
+        }
+
+        private String string() {
+            StringBuilder out = new StringBuilder();
+            for (at++; text.charAt(at) != '"'; at++) {
+                char c = text.charAt(at);
+                if (c != '\\') {
+                    out.append(c);
+                    continue;
+                }
+                char escaped = text.charAt(++at);
+                switch (escaped) {
+                    case 'u': out.append((char) Integer.parseInt(text.substring(at + 1, at + 5), 16)); at += 4; break;
+                    case 'n': out.append('\n'); break;
+                    case 't': out.append('\t'); break;
+                    case 'r': out.append('\r'); break;
+                    case 'b': out.append('\b'); break;
+                    case 'f': out.append('\f'); break;
+                    default: out.append(escaped);
+                }
+            }
+            at++;
+            return out.toString();
+        }
+
+        /** Skips space; consumes the character and says so when it comes next. */
+        private boolean next(char c) {
+            skipSpace();
+            if (at < text.length() && text.charAt(at) == c) {
+                at++;
+                return true;
+            }
+            return false;
+        }
+
+        private void expect(char c) {
+            if (!next(c)) throw new IllegalArgumentException("expected " + c + " at " + at);
+        }
+
+        private void skipSpace() {
+            while (at < text.length() && Character.isWhitespace(text.charAt(at))) at++;
+        }
     }
 }

@@ -1,44 +1,34 @@
 package com.vocamora.webview;
 
-import java.net.URI;
-import java.net.URISyntaxException;
 import java.util.Collections;
 import java.util.LinkedHashSet;
-import java.util.Locale;
 import java.util.Set;
 
 /**
  * What the web view grants, takes and runs natively, decided by origin: the service's scheme,
- * its host or a subdomain of it, and its port. Plain Java without Android types, so that the JDK
- * alone compiles and tests it; the web view's callbacks only ask it.
+ * its host or a subdomain of it, and its port, read as the app's JavaScript reads them
+ * (WebOrigin). Plain Java without Android types, so that the JDK alone compiles and tests it;
+ * the web view's callbacks only ask it.
  */
 public final class WebViewPolicy {
     /** The manifest's meta-data that names the service's origin ("https://host"). */
     public static final String SERVICE_ORIGIN_KEY = "com.vocamora.SERVICE_ORIGIN";
 
-    private final String scheme;
     /** Null when no service origin is known: then nothing is the service's. */
-    private final String host;
-    private final int port;
+    private final WebOrigin service;
 
     public WebViewPolicy(String serviceOrigin) {
-        URI service = parse(serviceOrigin);
-        boolean usable = service != null && isWeb(service) && service.getHost() != null;
-        scheme = usable ? service.getScheme().toLowerCase(Locale.ROOT) : null;
-        host = usable ? service.getHost().toLowerCase(Locale.ROOT) : null;
-        port = usable ? portOf(service) : -1;
+        WebOrigin origin = WebOrigin.of(serviceOrigin);
+        service = origin != null && origin.isWeb() ? origin : null;
     }
 
     /** Whether an origin or address ("https://host[:port][/…]") is the service's. */
     public boolean isService(String address) {
-        URI uri = parse(address);
-        if (host == null || uri == null || uri.getScheme() == null || uri.getHost() == null) {
-            return false;
-        }
-        String otherHost = uri.getHost().toLowerCase(Locale.ROOT);
-        return uri.getScheme().toLowerCase(Locale.ROOT).equals(scheme)
-                && (otherHost.equals(host) || otherHost.endsWith("." + host))
-                && portOf(uri) == port;
+        WebOrigin other = WebOrigin.of(address);
+        return service != null && other != null
+                && other.scheme.equals(service.scheme)
+                && (other.host.equals(service.host) || other.host.endsWith("." + service.host))
+                && other.port == service.port;
     }
 
     /**
@@ -56,11 +46,10 @@ public final class WebViewPolicy {
 
     /** The origin rules for the script run before a page's own: the service's host and subdomains. */
     public Set<String> documentStartOrigins() {
-        if (host == null) return Collections.emptySet();
-        String portPart = port == defaultPort(scheme) ? "" : ":" + port;
+        if (service == null) return Collections.emptySet();
         Set<String> rules = new LinkedHashSet<>();
-        rules.add(scheme + "://" + host + portPart);
-        rules.add(scheme + "://*." + host + portPart);
+        rules.add(service.toString());
+        rules.add(service.withHost("*." + service.host));
         return Collections.unmodifiableSet(rules);
     }
 
@@ -72,34 +61,12 @@ public final class WebViewPolicy {
      */
     public static boolean dropsNavigation(boolean topFrame, boolean gesture, String url) {
         if (topFrame || gesture) return false;
-        URI uri = parse(url);
-        return uri == null || !isWeb(uri);
+        WebOrigin origin = WebOrigin.of(url);
+        return origin == null || !origin.isWeb();
     }
 
     /** The script, run only in the main frame: a frame of the service's origin gets nothing. */
     public static String mainFrameOnly(String script) {
         return "if (window === window.top) {\n" + script + "\n}";
-    }
-
-    private static URI parse(String text) {
-        if (text == null) return null;
-        try {
-            return new URI(text);
-        } catch (URISyntaxException e) {
-            return null;
-        }
-    }
-
-    private static boolean isWeb(URI uri) {
-        String scheme = uri.getScheme();
-        return scheme != null && (scheme.equalsIgnoreCase("https") || scheme.equalsIgnoreCase("http"));
-    }
-
-    private static int portOf(URI uri) {
-        return uri.getPort() != -1 ? uri.getPort() : defaultPort(uri.getScheme().toLowerCase(Locale.ROOT));
-    }
-
-    private static int defaultPort(String scheme) {
-        return scheme.equals("https") ? 443 : scheme.equals("http") ? 80 : -1;
     }
 }
