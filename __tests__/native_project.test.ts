@@ -14,6 +14,7 @@ import { checkServiceBase, SERVICE_BASE_VARIABLE } from '../build_settings';
 import { DOWNLOAD_STORAGE_PERMISSION, limitDownloadStorage } from '../plugins/download_storage';
 import { SERVICE_ORIGIN_KEY } from '../plugins/service_origin';
 import { addUploadSigning, UPLOAD_KEY_PROPERTIES } from '../plugins/upload_signing';
+import { addActivityGlue, RECORD_SAVED_STATE } from '../plugins/main_activity';
 import fullGlyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 import { PNG } from 'pngjs';
 
@@ -124,6 +125,16 @@ afterAll(() => {
 });
 
 const read = (file: string) => fs.readFileSync(path.join(work, file), 'utf8');
+const MODULE = 'modules/app-lifecycle/android/src/main/java/expo/modules/applifecycle';
+const MAIN_ACTIVITY = 'android/app/src/main/java/com/vocamora/app/MainActivity.kt';
+/** The generated MainActivity's member that starts with `start`, up to its end at the class's indent. */
+function mainActivityMember(start: RegExp): string {
+  const source = read(MAIN_ACTIVITY);
+  const at = source.search(start);
+  expect(at).toBeGreaterThan(0);
+  const ends = ['\n  }', '\n  //'].map((end) => source.indexOf(end, at)).filter((end) => end > 0);
+  return source.slice(at, Math.min(...ends));
+}
 const manifest = () => read('android/app/src/main/AndroidManifest.xml');
 /** The manifest's lines that name the permission. */
 const permissionLines = (name: string) =>
@@ -348,18 +359,68 @@ describe('the generated Android project', () => {
     expect(own?.projects.flatMap((project) => project.modules)).toEqual([
       expect.objectContaining({ classifier: 'expo.modules.applifecycle.AppLifecycleModule' }),
     ]);
-    // The package that hears the activity's creation, with or without a saved state.
-    expect(
-      own?.projects.flatMap((project) => (project as { packages?: string[] }).packages),
-    ).toEqual(['expo.modules.applifecycle.AppLifecyclePackage']);
-    const folder = 'modules/app-lifecycle/android/src/main/java/expo/modules/applifecycle';
-    const kotlin = read(`${folder}/AppLifecycleModule.kt`);
+    const kotlin = read(`${MODULE}/AppLifecycleModule.kt`);
     const script = read('modules/app-lifecycle/index.ts');
     const name = /Name\("(\w+)"\)/.exec(kotlin)?.[1];
     expect(script).toContain(`requireOptionalNativeModule<AppLifecycleModule>('${name}')`);
     expect(kotlin).toContain('AsyncFunction("flushCookies")');
     expect(kotlin).toContain('Function("wasRestored")');
-    expect(read(`${folder}/AppLifecyclePackage.kt`)).toContain('savedInstanceState != null');
+  });
+
+  // MainActivity.onCreate hands React Native null, and so do Expo's activity listeners: whether
+  // Android re-created the activity is known only before that call.
+  test('tells the app whether Android re-created MainActivity, before super.onCreate(null)', () => {
+    const onCreate = mainActivityMember(/override fun onCreate\(savedInstanceState: Bundle\?\)/);
+    const lines = onCreate.split('\n').map((line) => line.trim());
+    const recorded = lines.indexOf(RECORD_SAVED_STATE);
+    expect(recorded).toBeGreaterThan(0);
+    expect(lines.indexOf('super.onCreate(null)')).toBeGreaterThan(recorded);
+    // The line reaches what `wasRestored` answers, and nothing else decides it.
+    const [, object, method] = /^expo\.modules\.applifecycle\.(\w+)\.(\w+)\(/.exec(
+      RECORD_SAVED_STATE,
+    )!;
+    expect(read(`${MODULE}/${object}.kt`)).toMatch(
+      new RegExp(
+        `object ${object} \\{[\\s\\S]*fun ${method}\\(withSavedState: Boolean\\) \\{\\n\\s*restored = withSavedState\\n`,
+      ),
+    );
+    expect(read(`${MODULE}/AppLifecycleModule.kt`)).toMatch(
+      new RegExp(`Function\\("wasRestored"\\) \\{\\s*${object}\\.restored\\s*\\}`),
+    );
+    // An activity listener of the module would see only null.
+    const linked = JSON.parse(
+      execFileSync(
+        'npx',
+        ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+        { cwd: work, encoding: 'utf8' },
+      ),
+    ) as { modules: { packageName: string; projects: { packages: string[] }[] }[] };
+    const own = linked.modules.find((module) => module.packageName === 'app-lifecycle');
+    expect(own?.projects.flatMap((project) => project.packages)).toEqual([]);
+  });
+
+  test("asks for runtime permissions through the app's queue, which calls React Native's one at a time", () => {
+    const request = mainActivityMember(/override fun requestPermissions\(/);
+    expect(request).toContain('listener: com.facebook.react.modules.core.PermissionListener?');
+    expect(request).toContain('= permissionRequests.request(permissions, requestCode, listener)');
+    const queue = mainActivityMember(/private val permissionRequests = /);
+    expect(queue).toContain('expo.modules.applifecycle.PermissionRequests {');
+    expect(queue).toContain('super.requestPermissions(permissions, requestCode, listener)');
+    expect(fs.existsSync(path.join(work, MODULE, 'PermissionRequests.kt'))).toBe(true);
+  });
+
+  test('adds to MainActivity once, and stops where the template has changed', () => {
+    const generated = read(MAIN_ACTIVITY);
+    // `expo prebuild` without --clean configures the MainActivity it made before.
+    expect(addActivityGlue(generated)).toBe(generated);
+    expect(() =>
+      addActivityGlue(
+        generated.replace('super.onCreate(null)', 'super.onCreate(savedInstanceState)'),
+      ),
+    ).toThrow(/has no .*super.*to add the saved-state lines to/);
+    expect(() =>
+      addActivityGlue(generated.replace('savedInstanceState: Bundle?', 'state: Bundle?')),
+    ).toThrow('MainActivity.kt has no onCreate(savedInstanceState: Bundle?)');
   });
 
   test('keeps light status bar icons from the first frame', () => {
