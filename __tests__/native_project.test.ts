@@ -127,6 +127,27 @@ afterAll(() => {
 const read = (file: string) => fs.readFileSync(path.join(work, file), 'utf8');
 const MODULE = 'modules/app-lifecycle/android/src/main/java/expo/modules/applifecycle';
 const MAIN_ACTIVITY = 'android/app/src/main/java/com/vocamora/app/MainActivity.kt';
+/** What autolinking links of modules/app-lifecycle. */
+function ownModule() {
+  const linked = JSON.parse(
+    execFileSync(
+      'npx',
+      ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+      {
+        cwd: work,
+        encoding: 'utf8',
+      },
+    ),
+  ) as {
+    modules: {
+      packageName: string;
+      projects: { modules: { classifier: string }[]; packages: string[] }[];
+    }[];
+  };
+  const own = linked.modules.find((module) => module.packageName === 'app-lifecycle');
+  if (!own) throw new Error('autolinking links no modules/app-lifecycle');
+  return own;
+}
 /** The generated MainActivity's member that starts with `start`, up to its end at the class's indent. */
 function mainActivityMember(start: RegExp): string {
   const source = read(MAIN_ACTIVITY);
@@ -348,15 +369,7 @@ describe('the generated Android project', () => {
   });
 
   test("links the app's own cookie module, under the name its JavaScript looks up", () => {
-    const linked = JSON.parse(
-      execFileSync(
-        'npx',
-        ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
-        { cwd: work, encoding: 'utf8' },
-      ),
-    ) as { modules: { packageName: string; projects: { modules: { classifier: string }[] }[] }[] };
-    const own = linked.modules.find((module) => module.packageName === 'app-lifecycle');
-    expect(own?.projects.flatMap((project) => project.modules)).toEqual([
+    expect(ownModule().projects.flatMap((project) => project.modules)).toEqual([
       expect.objectContaining({ classifier: 'expo.modules.applifecycle.AppLifecycleModule' }),
     ]);
     const kotlin = read(`${MODULE}/AppLifecycleModule.kt`);
@@ -375,29 +388,45 @@ describe('the generated Android project', () => {
     const recorded = lines.indexOf(RECORD_SAVED_STATE);
     expect(recorded).toBeGreaterThan(0);
     expect(lines.indexOf('super.onCreate(null)')).toBeGreaterThan(recorded);
-    // The line reaches what `wasRestored` answers, and nothing else decides it.
-    const [, object, method] = /^expo\.modules\.applifecycle\.(\w+)\.(\w+)\(/.exec(
-      RECORD_SAVED_STATE,
-    )!;
-    expect(read(`${MODULE}/${object}.kt`)).toMatch(
-      new RegExp(
-        `object ${object} \\{[\\s\\S]*fun ${method}\\(withSavedState: Boolean\\) \\{\\n\\s*restored = withSavedState\\n`,
-      ),
-    );
-    expect(read(`${MODULE}/AppLifecycleModule.kt`)).toMatch(
-      new RegExp(`Function\\("wasRestored"\\) \\{\\s*${object}\\.restored\\s*\\}`),
-    );
-    // An activity listener of the module would see only null.
-    const linked = JSON.parse(
-      execFileSync(
-        'npx',
-        ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
-        { cwd: work, encoding: 'utf8' },
-      ),
-    ) as { modules: { packageName: string; projects: { packages: string[] }[] }[] };
-    const own = linked.modules.find((module) => module.packageName === 'app-lifecycle');
-    expect(own?.projects.flatMap((project) => project.packages)).toEqual([]);
   });
+
+  // As Android, React Native and Expo run it: MainActivity.onCreate with Android's saved state
+  // or none, ReactActivity with the null it passes on, the module's activity listeners with null.
+  test('tells a start Android re-created from a fresh one, as the compiled MainActivity runs', () => {
+    const checked = spawnSync('bash', ['native/compile-check/run'], {
+      cwd: ROOT,
+      env: { ...process.env, NATIVE_CHECK_APP: path.join(work, 'android'), NATIVE_CHECK_KEEP: '1' },
+      encoding: 'utf8',
+    });
+    const kept = /^work folder kept: (.+)$/m.exec(checked.stdout)?.[1];
+    try {
+      expect(checked.stdout).toMatch(/^the generated MainActivity, with the app's modules: /m);
+      expect(checked.stdout).toMatch(/^OK: /m);
+      const classpath = fs.readFileSync(path.join(kept!, 'classpath'), 'utf8').trim();
+      const harness = path.join(kept!, 'harness');
+      const source = path.join(ROOT, 'test', 'android', 'MainActivityStart.java');
+      execFileSync('javac', ['-cp', classpath, '-d', harness, source]);
+      // Whatever the module's wasRestored reads, and whichever activity listeners it links.
+      const holder = /Function\("wasRestored"\) \{\s*(\w+)\.restored\s*\}/.exec(
+        read(`${MODULE}/AppLifecycleModule.kt`),
+      )?.[1];
+      const packages = ownModule().projects.flatMap((project) => project.packages);
+      const started = execFileSync(
+        'java',
+        [
+          '-cp',
+          `${classpath}:${harness}`,
+          'MainActivityStart',
+          `expo.modules.applifecycle.${holder}`,
+          ...packages,
+        ],
+        { encoding: 'utf8' },
+      );
+      expect(started).toBe('with a saved state: true\nwithout: false\n');
+    } finally {
+      if (kept) fs.rmSync(kept, { recursive: true, force: true });
+    }
+  }, 120_000);
 
   test("asks for runtime permissions through the app's queue, which calls React Native's one at a time", () => {
     const request = mainActivityMember(/override fun requestPermissions\(/);
