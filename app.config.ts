@@ -61,6 +61,9 @@ export default (): ExpoConfig => {
       'expo-speech-recognition',
       './plugins/download_storage',
       './plugins/upload_signing',
+      // MainActivity tells the app's module whether Android re-created it, and asks for runtime
+      // permissions one at a time.
+      './plugins/main_activity',
       // Only the reminders' status-bar icon: Android draws a small icon by its alpha alone, and
       // the launcher icon's opaque background would show as a blank disc. Without a
       // googleServicesFile nothing of Firebase is configured, and reminders are local.

@@ -14,6 +14,7 @@ import { checkServiceBase, SERVICE_BASE_VARIABLE } from '../build_settings';
 import { DOWNLOAD_STORAGE_PERMISSION, limitDownloadStorage } from '../plugins/download_storage';
 import { SERVICE_ORIGIN_KEY } from '../plugins/service_origin';
 import { addUploadSigning, UPLOAD_KEY_PROPERTIES } from '../plugins/upload_signing';
+import { addActivityGlue, RECORD_SAVED_STATE } from '../plugins/main_activity';
 import fullGlyphMap from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 import { PNG } from 'pngjs';
 
@@ -124,6 +125,37 @@ afterAll(() => {
 });
 
 const read = (file: string) => fs.readFileSync(path.join(work, file), 'utf8');
+const MODULE = 'modules/app-lifecycle/android/src/main/java/expo/modules/applifecycle';
+const MAIN_ACTIVITY = 'android/app/src/main/java/com/vocamora/app/MainActivity.kt';
+/** What autolinking links of modules/app-lifecycle. */
+function ownModule() {
+  const linked = JSON.parse(
+    execFileSync(
+      'npx',
+      ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+      {
+        cwd: work,
+        encoding: 'utf8',
+      },
+    ),
+  ) as {
+    modules: {
+      packageName: string;
+      projects: { modules: { classifier: string }[]; packages: string[] }[];
+    }[];
+  };
+  const own = linked.modules.find((module) => module.packageName === 'app-lifecycle');
+  if (!own) throw new Error('autolinking links no modules/app-lifecycle');
+  return own;
+}
+/** The generated MainActivity's member that starts with `start`, up to its end at the class's indent. */
+function mainActivityMember(start: RegExp): string {
+  const source = read(MAIN_ACTIVITY);
+  const at = source.search(start);
+  expect(at).toBeGreaterThan(0);
+  const ends = ['\n  }', '\n  //'].map((end) => source.indexOf(end, at)).filter((end) => end > 0);
+  return source.slice(at, Math.min(...ends));
+}
 const manifest = () => read('android/app/src/main/AndroidManifest.xml');
 /** The manifest's lines that name the permission. */
 const permissionLines = (name: string) =>
@@ -337,29 +369,87 @@ describe('the generated Android project', () => {
   });
 
   test("links the app's own cookie module, under the name its JavaScript looks up", () => {
-    const linked = JSON.parse(
-      execFileSync(
-        'npx',
-        ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
-        { cwd: work, encoding: 'utf8' },
-      ),
-    ) as { modules: { packageName: string; projects: { modules: { classifier: string }[] }[] }[] };
-    const own = linked.modules.find((module) => module.packageName === 'app-lifecycle');
-    expect(own?.projects.flatMap((project) => project.modules)).toEqual([
+    expect(ownModule().projects.flatMap((project) => project.modules)).toEqual([
       expect.objectContaining({ classifier: 'expo.modules.applifecycle.AppLifecycleModule' }),
     ]);
-    // The package that hears the activity's creation, with or without a saved state.
-    expect(
-      own?.projects.flatMap((project) => (project as { packages?: string[] }).packages),
-    ).toEqual(['expo.modules.applifecycle.AppLifecyclePackage']);
-    const folder = 'modules/app-lifecycle/android/src/main/java/expo/modules/applifecycle';
-    const kotlin = read(`${folder}/AppLifecycleModule.kt`);
+    const kotlin = read(`${MODULE}/AppLifecycleModule.kt`);
     const script = read('modules/app-lifecycle/index.ts');
     const name = /Name\("(\w+)"\)/.exec(kotlin)?.[1];
     expect(script).toContain(`requireOptionalNativeModule<AppLifecycleModule>('${name}')`);
     expect(kotlin).toContain('AsyncFunction("flushCookies")');
     expect(kotlin).toContain('Function("wasRestored")');
-    expect(read(`${folder}/AppLifecyclePackage.kt`)).toContain('savedInstanceState != null');
+  });
+
+  // MainActivity.onCreate hands React Native null, and so do Expo's activity listeners: whether
+  // Android re-created the activity is known only before that call.
+  test('tells the app whether Android re-created MainActivity, before super.onCreate(null)', () => {
+    const onCreate = mainActivityMember(/override fun onCreate\(savedInstanceState: Bundle\?\)/);
+    const lines = onCreate.split('\n').map((line) => line.trim());
+    const recorded = lines.indexOf(RECORD_SAVED_STATE);
+    expect(recorded).toBeGreaterThan(0);
+    expect(lines.indexOf('super.onCreate(null)')).toBeGreaterThan(recorded);
+  });
+
+  // As Android, React Native and Expo run it: MainActivity.onCreate with Android's saved state
+  // or none, ReactActivity with the null it passes on, the module's activity listeners with null.
+  test('tells a start Android re-created from a fresh one, as the compiled MainActivity runs', () => {
+    const checked = spawnSync('bash', ['native/compile-check/run'], {
+      cwd: ROOT,
+      env: { ...process.env, NATIVE_CHECK_APP: path.join(work, 'android'), NATIVE_CHECK_KEEP: '1' },
+      encoding: 'utf8',
+    });
+    const kept = /^work folder kept: (.+)$/m.exec(checked.stdout)?.[1];
+    try {
+      expect(checked.stdout).toMatch(/^the generated MainActivity, with the app's modules: /m);
+      expect(checked.stdout).toMatch(/^OK: /m);
+      const classpath = fs.readFileSync(path.join(kept!, 'classpath'), 'utf8').trim();
+      const harness = path.join(kept!, 'harness');
+      const source = path.join(ROOT, 'test', 'android', 'MainActivityStart.java');
+      execFileSync('javac', ['-cp', classpath, '-d', harness, source]);
+      // Whatever the module's wasRestored reads, and whichever activity listeners it links.
+      const holder = /Function\("wasRestored"\) \{\s*(\w+)\.restored\s*\}/.exec(
+        read(`${MODULE}/AppLifecycleModule.kt`),
+      )?.[1];
+      const packages = ownModule().projects.flatMap((project) => project.packages);
+      const started = execFileSync(
+        'java',
+        [
+          '-cp',
+          `${classpath}:${harness}`,
+          'MainActivityStart',
+          `expo.modules.applifecycle.${holder}`,
+          ...packages,
+        ],
+        { encoding: 'utf8' },
+      );
+      expect(started).toBe('with a saved state: true\nwithout: false\n');
+    } finally {
+      if (kept) fs.rmSync(kept, { recursive: true, force: true });
+    }
+  }, 120_000);
+
+  test("asks for runtime permissions through the app's queue, which calls React Native's one at a time", () => {
+    const request = mainActivityMember(/override fun requestPermissions\(/);
+    expect(request).toContain('listener: com.facebook.react.modules.core.PermissionListener?');
+    expect(request).toContain('= permissionRequests.request(permissions, requestCode, listener)');
+    const queue = mainActivityMember(/private val permissionRequests = /);
+    expect(queue).toContain('expo.modules.applifecycle.PermissionRequests {');
+    expect(queue).toContain('super.requestPermissions(permissions, requestCode, listener)');
+    expect(fs.existsSync(path.join(work, MODULE, 'PermissionRequests.kt'))).toBe(true);
+  });
+
+  test('adds to MainActivity once, and stops where the template has changed', () => {
+    const generated = read(MAIN_ACTIVITY);
+    // `expo prebuild` without --clean configures the MainActivity it made before.
+    expect(addActivityGlue(generated)).toBe(generated);
+    expect(() =>
+      addActivityGlue(
+        generated.replace('super.onCreate(null)', 'super.onCreate(savedInstanceState)'),
+      ),
+    ).toThrow(/has no .*super.*to add the saved-state lines to/);
+    expect(() =>
+      addActivityGlue(generated.replace('savedInstanceState: Bundle?', 'state: Bundle?')),
+    ).toThrow('MainActivity.kt has no onCreate(savedInstanceState: Bundle?)');
   });
 
   test('keeps light status bar icons from the first frame', () => {

@@ -17,7 +17,7 @@ class AppLifecycleModule : Module() {
     // Whether Android re-created the activity from its saved state, having ended the process
     // in the background, rather than starting it afresh.
     Function("wasRestored") {
-      AppLifecyclePackage.restored
+      ActivityStart.restored
     }
   }
 }
