@@ -14,6 +14,7 @@ test.each([
   [undefined, 'cancel'],
   [`${serviceBase}/app/grammartop.php`, 'inside'],
   [`${serviceBase.replace('https:', 'http:')}/app/index.php`, 'external'],
+  [`${serviceBase}:8443/app/index.php`, 'external'],
   ['https://bank.example/', 'external'],
   ['mailto:someone@example.org', 'external'],
   ['javascript:alert(1)', 'external'],

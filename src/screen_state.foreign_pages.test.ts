@@ -105,6 +105,7 @@ describe('foreign pages in the main frame', () => {
 
   test.each([
     ['plain http on the service host', `http://${HOST}/app/index.php`, true],
+    ['the service host on another port', `https://${HOST}:8443/app/index.php`, true],
     ['a data: address', 'data:text/html,hello', true],
     [
       'a service address too long to read',

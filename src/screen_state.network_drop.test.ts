@@ -63,6 +63,24 @@ test.each<[string, (fixture: Fixture) => void, (fixture: Fixture) => void]>([
   expect(state._currentIndex).toBe(2);
 });
 
+test('a page of the service host on another port is another site, never gone back to', async () => {
+  const fixture = await started();
+  const { state, platform } = fixture;
+  const OTHER_PORT = LESSON.replace(serviceBase, `${serviceBase}:8443`);
+  state.webViewEvents.loadStarted(START);
+  state.webViewEvents.loadStopped(START);
+  state.webViewEvents.loadStarted(LESSON);
+  state.webViewEvents.loadStopped(LESSON);
+  state.webViewEvents.loadStarted(OTHER_PORT);
+  state.webViewEvents.loadStopped(OTHER_PORT);
+  await settle();
+  expect(platform.externalApps.canOpen).toHaveBeenCalledWith(OTHER_PORT);
+  expect((await comesBack(state)).controller.loadUrl.mock.calls).toEqual([[LESSON]]);
+  fixture.report(['none']);
+  fixture.report(['wifi']);
+  expect((await comesBack(state)).controller.loadUrl.mock.calls).toEqual([[LESSON]]);
+});
+
 test('a drop before any page but the start page brings back the start page alone', async () => {
   const fixture = await started();
   fixture.state.webViewEvents.loadStarted(START);

@@ -54,7 +54,9 @@ describe('the service boundary', () => {
   test.each([
     [`https://${HOST}/app/index.php`, true],
     [`https://M.${HOST.toUpperCase()}/a`, true],
-    [`https://${HOST}:8443/`, true],
+    [`https://${HOST}:443/app/`, true],
+    [`https://${HOST}:8443/`, false],
+    [`https://m.${HOST}:8443/app/`, false],
     [`https://${HOST}.evil.example/`, false],
     [`https://evil${HOST}/`, false],
     [`https://evil.com\\@${HOST}/`, false],
@@ -108,7 +110,12 @@ describe('the addresses the native policy reads alike', () => {
       path.join(__dirname, '..', 'native', 'webview-policy', 'test', 'addresses.json'),
       'utf8',
     ),
-  ) as { service: string; maxAddressLength: number; rows: [string, string | null, boolean][] };
+  ) as {
+    service: string;
+    maxAddressLength: number;
+    rows: [string, string | null, boolean][];
+    servicesOnAPort: { service: string; rows: [string, boolean][] }[];
+  };
   const ORIGIN_SCHEMES = ['http:', 'https:', 'ws:', 'wss:', 'ftp:'];
 
   test('the table is written for this service and limit', () => {
@@ -120,6 +127,24 @@ describe('the addresses the native policy reads alike', () => {
     const url = parseUrl(address);
     expect(url !== null && ORIGIN_SCHEMES.includes(url.protocol) ? url.origin : null).toBe(origin);
     expect(isServiceOrigin(address)).toBe(service);
+    expect(url !== null && isServiceAddress(url)).toBe(service);
+  });
+
+  // A build whose service address names a port (the preview's) draws the line at that port.
+  describe.each(table.servicesOnAPort)('for the service at $service', ({ service, rows }) => {
+    let atService: typeof import('./service');
+    beforeAll(() => {
+      jest.isolateModules(() => {
+        jest.doMock('./config', () => ({ serviceBase: service }));
+        atService = jest.requireActual<typeof import('./service')>('./service');
+      });
+    });
+
+    test.each(rows)('%j is the service: %p', (address, inside) => {
+      const url = parseUrl(address);
+      expect(url !== null && atService.isServiceAddress(url)).toBe(inside);
+      expect(atService.isServiceOrigin(address)).toBe(inside);
+    });
   });
 
   test('an address beyond the limit is no origin', () => {

@@ -64,19 +64,23 @@ export const SERVICE_HOST = SERVICE.hostname;
 /** The service's page path that every new web view opens first. */
 export const START_PAGE_PATH = '/startapp.php';
 
-/** A page of the service: its scheme, and its host or a subdomain. Everything else is foreign. */
+/**
+ * A page of the service: its scheme, its host or a subdomain, and its port (the scheme's default,
+ * or the one the build's service address names). Everything else is another site.
+ */
 export function isServiceAddress(url: URL): boolean {
   const host = url.hostname;
   return (
     url.protocol === SERVICE.protocol &&
-    (host === SERVICE_HOST || host.endsWith(`.${SERVICE_HOST}`))
+    (host === SERVICE_HOST || host.endsWith(`.${SERVICE_HOST}`)) &&
+    url.port === SERVICE.port
   );
 }
 
-/** A frame that may call the app: a service address on the service's own port. */
+/** A frame that may call the app: one of a service address. */
 export function isServiceOrigin(origin: string): boolean {
   const url = parseUrl(origin);
-  return url !== null && isServiceAddress(url) && url.port === SERVICE.port;
+  return url !== null && isServiceAddress(url);
 }
 
 /**

@@ -44,6 +44,16 @@ public final class WebViewPolicyTest {
             // The microphone and location, asked by the service while the main frame shows this address.
             check("grants on " + quoted(address), tableService.grants("https://vocamora.com/", address), cells.get(2));
         }
+        // A service address that names a port: that port, and no other, is the service's.
+        for (Object entry : (List<?>) table.get("servicesOnAPort")) {
+            Map<?, ?> onAPort = (Map<?, ?>) entry;
+            WebViewPolicy policy = new WebViewPolicy((String) onAPort.get("service"));
+            for (Object row : (List<?>) onAPort.get("rows")) {
+                List<?> cells = (List<?>) row;
+                String address = (String) cells.get(0);
+                check(onAPort.get("service") + ": isService(" + quoted(address) + ")", policy.isService(address), cells.get(1));
+            }
+        }
         int limit = ((Number) table.get("maxAddressLength")).intValue();
         check("the address limit", WebOrigin.MAX_ADDRESS_LENGTH, limit);
         String atLimit = "https://vocamora.com/?q=" + "|".repeat(limit - "https://vocamora.com/?q=".length());
