@@ -49,6 +49,9 @@ export default (): ExpoConfig => {
         'android.permission.VIBRATE',
         'android.permission.READ_EXTERNAL_STORAGE',
       ],
+      // No backups: the web view's cookies (the learner's session) and the preferences stay on
+      // this phone; ./plugins/no_backups leaves them out of Android 12's transfers too.
+      allowBackup: false,
       // Links to the service's pages open in the app once Android has verified the service.
       intentFilters: [appLinkIntentFilter(serviceBase)],
     },
@@ -60,6 +63,7 @@ export default (): ExpoConfig => {
       // Android 11+ shows the app the recognition service only when the manifest asks for it.
       'expo-speech-recognition',
       './plugins/download_storage',
+      './plugins/no_backups',
       './plugins/upload_signing',
       // MainActivity tells the app's module whether Android re-created it, and asks for runtime
       // permissions one at a time.

@@ -225,6 +225,36 @@ describe('the generated Android project', () => {
     }
   });
 
+  // The web view's cookies are the learner's session; the preferences hold the saved menu and
+  // the kept place. Up to Android 11 allowBackup covers backups and transfers to a new phone;
+  // from Android 12 on transfers follow the data extraction rules alone.
+  test("leaves the web view's data and the preferences out of backups and transfers", () => {
+    const application = /<application [^>]*>/.exec(manifest())?.[0] ?? '';
+    expect(application).toContain('android:allowBackup="false"');
+    expect(application).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const rules = read(`${RES}/xml/data_extraction_rules.xml`);
+    expect(rules).not.toContain('<include');
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      const section = new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`).exec(rules)?.[1] ?? '';
+      const excluded = [...section.matchAll(/<exclude domain="(\w+)" path="\."\/>/g)].map(
+        (match) => match[1],
+      );
+      // Every domain of Android's rules: the app's data folder (app_webview, shared_prefs,
+      // databases), its device-protected twin, and the app's folder on external storage.
+      expect(excluded.sort()).toEqual([
+        'database',
+        'device_database',
+        'device_file',
+        'device_root',
+        'device_sharedpref',
+        'external',
+        'file',
+        'root',
+        'sharedpref',
+      ]);
+    }
+  });
+
   test('needs no google-services.json: reminders are local, nothing configures Firebase', () => {
     const gradle = read('android/build.gradle') + read('android/app/build.gradle');
     expect(gradle).not.toMatch(/google-services|com\.google\.gms/);
