@@ -11,7 +11,7 @@ const POLICY = path.join(__dirname, '..', 'native', 'webview-policy');
 test('the web view grants, takes and runs only what the policy allows', () => {
   expectJavaTestPasses(
     [
-      ...['WebOrigin.java', 'WebViewPolicy.java'].map((file) =>
+      ...['WebOrigin.java', 'WebViewPolicy.java', 'DownloadGate.java'].map((file) =>
         path.join(POLICY, 'src', 'com', 'vocamora', 'webview', file),
       ),
       path.join(POLICY, 'test', 'WebViewPolicyTest.java'),
@@ -53,6 +53,27 @@ test.each([
   ['RNCWebViewClient.java', 'request.isForMainFrame(), request.hasGesture()'],
   ['RNCWebViewManagerImpl.kt', 'webView.policy.takesDownload(url)'],
   ['RNCWebView.java', 'WebViewCompat.addDocumentStartJavaScript(this'],
+  ['RNCWebView.java', 'getPolicy().takesMessage(sourceOrigin.toString(), isMainFrame)'],
+  ['RNCWebView.java', 'gate.released(event.getEventTime(), event.getX(), event.getY())'],
+  ['RNCWebView.java', 'getDownloadGate().keyActivated(event.getEventTime())'],
+  ['RNCWebViewClient.java', 'reactWebView.getDownloadGate().pageChanged()'],
+  ['RNCWebViewManagerImpl.kt', 'webView.downloadGate.takes(SystemClock.uptimeMillis())'],
+  ['RNCWebChromeClient.java', 'WebViewPolicy.answerCancelled(permissions, grantResults)'],
 ])('the installed web view library asks the policy: %s has %s', (file, call) => {
   expect(fs.readFileSync(path.join(LIBRARY, file), 'utf8')).toContain(call);
+});
+
+// The bridge's channel is added with the service's origin rules alone, and never as the
+// library's fallback, which every frame of every origin would get.
+test('the installed web view library gives foreign frames no message channel', () => {
+  const source = fs.readFileSync(path.join(LIBRARY, 'RNCWebView.java'), 'utf8');
+  const listener = /WebViewCompat\.addWebMessageListener\(([^;]*)\);/.exec(source)?.[1] ?? '';
+  expect(listener.split(',').map((argument) => argument.trim())).toEqual([
+    'webView',
+    'JAVASCRIPT_INTERFACE',
+    'origins',
+    'this.bridgeListener',
+  ]);
+  expect(source).toContain('Set<String> origins = getPolicy().serviceOriginRules();');
+  expect(source).not.toContain('addJavascriptInterface(');
 });

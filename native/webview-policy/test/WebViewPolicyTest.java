@@ -1,3 +1,4 @@
+import com.vocamora.webview.DownloadGate;
 import com.vocamora.webview.WebOrigin;
 import com.vocamora.webview.WebViewPolicy;
 
@@ -126,17 +127,82 @@ public final class WebViewPolicyTest {
                     WebViewPolicy.dropsNavigation(top, gesture, url), row[3]);
         }
 
-        check("documentStartOrigins", POLICY.documentStartOrigins(),
+        check("serviceOriginRules", POLICY.serviceOriginRules(),
                 new LinkedHashSet<>(Arrays.asList("https://vocamora.com", "https://*.vocamora.com")));
-        check("documentStartOrigins with a port", new WebViewPolicy("https://vocamora.com:8443").documentStartOrigins(),
+        check("serviceOriginRules with a port", new WebViewPolicy("https://vocamora.com:8443").serviceOriginRules(),
                 new LinkedHashSet<>(Arrays.asList("https://vocamora.com:8443", "https://*.vocamora.com:8443")));
+
+        // The bridge's messages: the main frame of a service page alone reaches the app's JavaScript.
+        Object[][] messages = {
+            {"https://vocamora.com", true, true},
+            {"https://learn.vocamora.com", true, true},
+            {"https://vocamora.com", false, false},
+            {"https://learn.vocamora.com", false, false},
+            {"https://evil.example", true, false},
+            {"https://evil.example", false, false},
+            {"https://vocamora.com:8443", true, false},
+            {"http://vocamora.com", true, false},
+            {"null", true, false},
+            {null, true, false},
+        };
+        for (Object[] row : messages) {
+            check("takesMessage(" + row[0] + ", main frame " + row[1] + ")",
+                    POLICY.takesMessage((String) row[0], (Boolean) row[1]), row[2]);
+        }
+
+        // Android's answer to a permission request: empty arrays (a cancelled dialog) refuse what the page asked.
+        Object[][] answers = {
+            {new String[0], new int[0], true},
+            {new String[] {"android.permission.RECORD_AUDIO"}, new int[0], true},
+            {null, null, true},
+            {new String[] {"android.permission.RECORD_AUDIO"}, new int[] {0}, false},
+            {new String[] {"android.permission.ACCESS_FINE_LOCATION", "android.permission.ACCESS_COARSE_LOCATION"},
+                new int[] {-1, -1}, false},
+        };
+        for (Object[] row : answers) {
+            String[] permissions = (String[]) row[0];
+            check("answerCancelled(" + (permissions == null ? null : Arrays.asList(permissions)) + ")",
+                    WebViewPolicy.answerCancelled(permissions, (int[]) row[1]), row[2]);
+        }
+
+        // Downloads: what the web view saw, then each download asked for ("download T" answers y or n).
+        // The gate's slop is 8 pixels and a long press starts at 500 ms; times are milliseconds.
+        String[][] downloads = {
+            {"a tap, then a download", "down 0 100 100; up 80 100 100; download 1000", "y"},
+            {"no tap at all", "download 1000", "n"},
+            {"a tap five seconds ago", "down 0 100 100; up 80 100 100; download 5080", "y"},
+            {"a tap just too long ago", "down 0 100 100; up 80 100 100; download 5081", "n"},
+            {"one tap, two downloads", "down 0 100 100; up 80 100 100; download 1000; download 1100", "yn"},
+            {"a finger that shook within the slop", "down 0 100 100; move 106 95; up 90 104 97; download 200", "y"},
+            {"a scroll", "down 0 100 100; move 100 160; up 300 100 160; download 400", "n"},
+            {"a scroll back to where it began", "down 0 100 100; move 100 160; move 100 100; up 300 100 100; download 400", "n"},
+            {"a release away from the press", "down 0 100 100; up 80 100 130; download 200", "n"},
+            {"a long press", "down 0 100 100; up 600 100 100; download 700", "n"},
+            {"a second finger", "down 0 100 100; second; up 80 100 100; download 200", "n"},
+            {"a touch the screen took over", "down 0 100 100; cancel; up 80 100 100; download 200", "n"},
+            {"a release with no press", "up 80 100 100; download 200", "n"},
+            {"Enter on a focused link", "key 0; download 500", "y"},
+            {"a tap on the page before", "down 0 100 100; up 80 100 100; page; download 500", "n"},
+            {"a tap after the new page", "page; down 0 100 100; up 80 100 100; download 500", "y"},
+            {"a download asked before the tap", "down 1000 100 100; up 1080 100 100; download 900", "n"},
+            {"a tap for each, four within a minute",
+                "key 0; download 10; key 20; download 30; key 40; download 50; key 60; download 70", "yyyn"},
+            {"a minute after the first",
+                "key 0; download 10; key 20; download 30; key 40; download 50; key 60009; download 60010", "yyyy"},
+            {"a minute after the first, not yet",
+                "key 0; download 10; key 20; download 30; key 40; download 50; key 60008; download 60009", "yyyn"},
+        };
+        for (String[] row : downloads) {
+            check("downloads after " + row[0], downloadAnswers(row[1]), row[2]);
+        }
 
         // Without a usable service origin (the meta-data missing or wrong) nothing is granted or taken.
         for (String broken : Arrays.asList(null, "", "vocamora.com", "ftp://vocamora.com", "https://")) {
             WebViewPolicy none = new WebViewPolicy(broken);
             check("no origin " + broken + ": grants", none.grants("https://vocamora.com/", PAGE), false);
             check("no origin " + broken + ": downloads", none.takesDownload(PAGE), false);
-            check("no origin " + broken + ": document start", none.documentStartOrigins().isEmpty(), true);
+            check("no origin " + broken + ": origin rules", none.serviceOriginRules().isEmpty(), true);
+            check("no origin " + broken + ": messages", none.takesMessage("https://vocamora.com", true), false);
         }
 
         List<String> wrapped = Arrays.asList(WebViewPolicy.mainFrameOnly("run();").split("\n"));
@@ -144,6 +210,27 @@ public final class WebViewPolicyTest {
 
         System.out.println(passed + " passed, " + failed + " failed");
         System.exit(failed == 0 ? 0 : 1);
+    }
+
+    /** The answers of a new gate to the downloads among the steps, after what the steps say it saw. */
+    private static String downloadAnswers(String steps) {
+        DownloadGate gate = new DownloadGate(8, 500);
+        StringBuilder answers = new StringBuilder();
+        for (String step : steps.split("; ")) {
+            String[] word = step.split(" ");
+            switch (word[0]) {
+                case "down": gate.pressed(Long.parseLong(word[1]), Float.parseFloat(word[2]), Float.parseFloat(word[3])); break;
+                case "move": gate.moved(Float.parseFloat(word[1]), Float.parseFloat(word[2])); break;
+                case "up": gate.released(Long.parseLong(word[1]), Float.parseFloat(word[2]), Float.parseFloat(word[3])); break;
+                case "second":
+                case "cancel": gate.interrupted(); break;
+                case "key": gate.keyActivated(Long.parseLong(word[1])); break;
+                case "page": gate.pageChanged(); break;
+                case "download": answers.append(gate.takes(Long.parseLong(word[1])) ? 'y' : 'n'); break;
+                default: throw new IllegalArgumentException("unknown step " + step);
+            }
+        }
+        return answers.toString();
     }
 
     /** Control and other invisible characters of an address, visible in a failure's line. */

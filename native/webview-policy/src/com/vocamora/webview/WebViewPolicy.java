@@ -44,13 +44,36 @@ public final class WebViewPolicy {
         return isService(url);
     }
 
-    /** The origin rules for the script run before a page's own: the service's host and subdomains. */
-    public Set<String> documentStartOrigins() {
+    /**
+     * The origin rules of the bridge's message channel and of the script run before a page's
+     * own: the service's host and subdomains, on its scheme and port. A frame of any other
+     * origin gets neither.
+     */
+    public Set<String> serviceOriginRules() {
         if (service == null) return Collections.emptySet();
         Set<String> rules = new LinkedHashSet<>();
         rules.add(service.toString());
         rules.add(service.withHost("*." + service.host));
         return Collections.unmodifiableSet(rules);
+    }
+
+    /**
+     * Whether a message on the bridge's channel reaches the app's JavaScript: only the main
+     * frame's, from a service page. A frame inside the page, of the service's origin too, is
+     * dropped here, before anything reads it.
+     */
+    public boolean takesMessage(String sourceOrigin, boolean isMainFrame) {
+        return isMainFrame && isService(sourceOrigin);
+    }
+
+    /**
+     * Whether Android answered a permission request with nothing (a dialog it cancelled, as when
+     * another request came while it showed): then what the page asked is refused, not left
+     * waiting for ever.
+     */
+    public static boolean answerCancelled(String[] permissions, int[] grantResults) {
+        return permissions == null || grantResults == null || permissions.length == 0
+                || permissions.length != grantResults.length;
     }
 
     /**
