@@ -232,6 +232,10 @@ describe('the generated Android project', () => {
     const application = /<application [^>]*>/.exec(manifest())?.[0] ?? '';
     expect(application).toContain('android:allowBackup="false"');
     expect(application).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    // Over a library's manifest that says otherwise, where the merge would stop.
+    expect(application).toContain(
+      'tools:replace="android:allowBackup,android:dataExtractionRules"',
+    );
     const rules = read(`${RES}/xml/data_extraction_rules.xml`);
     expect(rules).not.toContain('<include');
     for (const kind of ['cloud-backup', 'device-transfer']) {

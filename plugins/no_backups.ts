@@ -13,10 +13,10 @@ import {
   type ConfigPlugin,
 } from 'expo/config-plugins';
 
-export const DATA_EXTRACTION_RULES = 'data_extraction_rules';
+const DATA_EXTRACTION_RULES = 'data_extraction_rules';
 
 /** Every storage domain Android copies from: the app's data folder (root) and its parts. */
-export const BACKUP_DOMAINS = [
+const BACKUP_DOMAINS = [
   'root',
   'file',
   'database',
@@ -29,7 +29,7 @@ export const BACKUP_DOMAINS = [
 ];
 
 /** Android 12's rules: every domain left out of cloud backups and device transfers alike. */
-export function dataExtractionRules(): string {
+function dataExtractionRules(): string {
   const excluded = BACKUP_DOMAINS.map(
     (domain) => `        <exclude domain="${domain}" path="."/>`,
   ).join('\n');
@@ -64,7 +64,10 @@ const withNoBackups: ConfigPlugin = (config) => {
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
     application.$['android:dataExtractionRules'] = `@xml/${DATA_EXTRACTION_RULES}`;
     // A library's manifest that says otherwise must not win in the merge.
-    application.$['tools:replace'] = 'android:allowBackup,android:dataExtractionRules';
+    const replaced = (application.$['tools:replace'] ?? '').split(',').filter(Boolean);
+    application.$['tools:replace'] = [
+      ...new Set([...replaced, 'android:allowBackup', 'android:dataExtractionRules']),
+    ].join(',');
     return mod;
   });
 };
