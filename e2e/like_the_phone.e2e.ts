@@ -213,7 +213,6 @@ const onSubdomain = () => `http://lessons.localhost:${previewPort}/app/readtop.p
 test.each([
   ['Lessons on a subdomain', onSubdomain],
   ['Lessons, by a redirect to a subdomain', onSubdomain],
-  ['Lessons on another port', () => `http://localhost:${servicePort}/app/readtop.php`],
 ])('"%s" opens outside the preview with a note, the frame stays', async (link, address) => {
   app = await openOnLocalhost();
   const before = await frameUrl(app.page);
@@ -225,6 +224,23 @@ test.each([
   expect(await frameUrl(app.page)).toBe(before);
   expect(await app.page.getByText(NO_INTERNET).count()).toBe(0);
   await screenshot(app.page, 'opened-outside', '.preview');
+});
+
+// The service's host on another port is another site, as on the phone: it opens as any other
+// site does, in a browser tab, with no note that the app would have kept it inside.
+test('"Lessons on another port" opens as another site, and the frame stays', async () => {
+  app = await openOnLocalhost();
+  const before = await frameUrl(app.page);
+  const address = `http://localhost:${servicePort}/app/readtop.php`;
+  const opened = await tabOpenedBy(
+    app,
+    app.frame.getByRole('link', { name: 'Lessons on another port', exact: true }),
+  );
+  expect(opened.url()).toBe(address);
+  await expectPage(app, 'Service start');
+  expect(await frameUrl(app.page)).toBe(before);
+  expect(await app.page.getByText('opened outside the preview').count()).toBe(0);
+  expect(await app.page.getByText(NO_INTERNET).count()).toBe(0);
 });
 
 test('a slow start page keeps the white layer until its document begins', async () => {

@@ -48,6 +48,7 @@ describe('back where the learner left off', () => {
     [PRACTICE, PRACTICE],
     [page('/files/lesson.pdf'), ''], // a page the app would not open as a link
     [START, ''], // every start begins there anyway
+    [`${serviceBase}:8443/app/practicetop.php`, ''], // another port is another site
   ])('going to the background on %s keeps %p', async (shown, place) => {
     expect(await kept(shown)).toBe(place);
   });
@@ -78,6 +79,11 @@ describe('back where the learner left off', () => {
     [
       'a kept address outside the rules',
       { restored: true, saved: 'https://example.org/app/x' },
+      [],
+    ],
+    [
+      'a kept address on another port',
+      { restored: true, saved: `${serviceBase}:8443/app/practicetop.php` },
       [],
     ],
     ['nothing kept', { restored: true, saved: null }, []],

@@ -1,5 +1,5 @@
 // Pages the app keeps inside its web view, but that the preview's same-origin frame cannot show
-// (another port of the service's host, a subdomain): they open in a browser tab of their own,
+// (a subdomain of the service's host): they open in a browser tab of their own,
 // and the preview page says so beside the phone.
 import { PREVIEW_EVENTS } from '../../host/preview/events';
 

@@ -39,7 +39,7 @@ public final class WebViewPolicy {
         return isService(requestOrigin) && isService(mainFrameUrl);
     }
 
-    /** A download the web view hands over: only the service's files are taken. */
+    /** A download the web view hands over: only the service's files (each after a tap, DownloadGate). */
     public boolean takesDownload(String url) {
         return isService(url);
     }
