@@ -57,7 +57,7 @@ export interface WebViewEvents {
   renderProcessGone(): void;
   /**
    * The learner touched the web view, as the app itself sees it (never a script in the page):
-   * what opens outside the app for a page waits for such a tap (src/tap_gate.ts).
+   * what opens outside the app for a page waits for such a tap (src/activation.ts).
    */
   touched(): void;
 }

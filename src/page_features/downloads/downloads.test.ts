@@ -1,5 +1,5 @@
 import { fakePlatform } from '../../../test/fake_platform';
-import { sheetGate } from '../../tap_gate';
+import { sheetGate } from '../../activation';
 import {
   DOWNLOAD_PART_BYTES,
   downloadStep,
