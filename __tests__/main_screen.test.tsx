@@ -972,11 +972,11 @@ describe('files a page builds itself', () => {
 
   // A download began for a tap must not open its sheet later, or for another page.
   test.each<[string, 'minutes later' | 'next page' | 'new web view' | 'at once', boolean]>([
-    ['its end comes at once', 'at once', true],
-    ['its end comes ten minutes later', 'minutes later', false],
-    ['its end comes from the next page', 'next page', false],
-    ['its end comes to a new web view', 'new web view', false],
-  ])('a file whose %s is offered: %p', async (_case, between, offered) => {
+    ['ends at once', 'at once', true],
+    ['ends ten minutes after its tap', 'minutes later', false],
+    ['ends from the next page', 'next page', false],
+    ['ends in a new web view', 'new web view', false],
+  ])('a file that %s is offered: %p', async (_case, between, offered) => {
     const { platform, step } = await withFakePlatform();
     const now = Date.now();
     const clock = jest.spyOn(Date, 'now').mockReturnValue(now);

@@ -143,7 +143,7 @@ describe('the permission', () => {
     ['a page tapped, the app in the background', ['tap', 'background'], 'denied', 0],
     ['a page tapped, the app back in front', ['tap', 'background', 'front'], 'granted', 1],
     ['a tap on the last page', ['tap', 'new page'], 'denied', 0],
-  ])('requestPermission on %s: %s, %i dialog(s)', async (_case, steps, answer, dialogs) => {
+  ])('requestPermission on %s', async (_case, steps, answer, dialogs) => {
     const connected = await remindingPage();
     const { call, platform, setReminderPermission, state } = connected;
     setReminderPermission('prompt');
