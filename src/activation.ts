@@ -14,7 +14,8 @@ const MINUTE_MS = 60_000;
 
 /**
  * The activation of the page showing: `tapped` for each tap the app saw, `pageChanged` for each
- * new page (a load of the main frame, a new web view). `inFront` says whether the app is in front.
+ * new page (a load or history entry of the main frame, a new web view), `documentLoaded` for each
+ * load of the main frame that finished. `inFront` says whether the app is in front.
  */
 export function activation(now: () => number = Date.now, inFront: () => boolean = () => true) {
   let tappedAt = -Infinity;
