@@ -625,10 +625,10 @@ describe('tabs, back and navigation through the library', () => {
     ['forty bank links without a tap start one app', 'bank://pay?id=1', [40], 1],
     ['forty other sites without a tap open one', 'https://example.org/', [40], 1],
     [
-      'forty bank links, a page load after every ten, start four',
+      'forty bank links, a page load after every ten, start three: a few a minute',
       'bank://pay',
       [10, 10, 10, 10],
-      4,
+      3,
     ],
   ])('%s', async (_case, url, bursts, started) => {
     await withTabs();

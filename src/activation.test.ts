@@ -39,6 +39,21 @@ describe('the activation of a page', () => {
     ['apps for taps', ['app', 'tap', 'app', 'tap', 'app', 'app'], [true, true, true, false]],
     ['an app takes the tap', ['tap', 'app', 'take'], [true, false]],
     ['a tap kept from no app', ['app', 'tap', 'take'], [true, true]],
+    [
+      'apps without a tap, a load before each',
+      ['app', 'loaded', 'app', 'loaded', 'app', 'loaded', 'app'],
+      [true, true, true, false],
+    ],
+    [
+      'apps without a tap, a load before each, a minute on',
+      ['app', 'loaded', 'app', 'loaded', 'app', 'loaded', 60_000, 'app'],
+      [true, true, true, true],
+    ],
+    [
+      'a tap past the minute’s apps',
+      ['app', 'loaded', 'app', 'loaded', 'app', 'tap', 'app'],
+      [true, true, true, true],
+    ],
   ])('%s: %j', (_case, steps, answers) => {
     const clock = { now: 1_000_000, inFront: true };
     const page = activation(

@@ -10,6 +10,8 @@ import { PageCallError } from './page_call_error';
 export const TAP_LIFETIME_MS = 5_000;
 /** How many share sheets may open within a minute. */
 export const SHEETS_PER_MINUTE = 5;
+/** How many other apps the main frame may start without a tap within a minute, however it loads. */
+export const UNTAPPED_APPS_PER_MINUTE = 3;
 const MINUTE_MS = 60_000;
 
 /**
@@ -21,6 +23,7 @@ export function activation(now: () => number = Date.now, inFront: () => boolean 
   let tappedAt = -Infinity;
   let pageTapped = false;
   let untappedAppLeft = true;
+  let untappedApps: number[] = [];
   let seen = 0;
   const takeTap = (): boolean => {
     const age = now() - tappedAt;
@@ -45,13 +48,17 @@ export function activation(now: () => number = Date.now, inFront: () => boolean 
     takeTap,
     /**
      * Whether the main frame may start another app now: for a tap (which it takes), or once
-     * without one for each document loaded, as a payment's redirect to a bank's app needs.
+     * without one for each document loaded, as a payment's redirect to a bank's app needs, and a
+     * few a minute at most (Android may report a page's own fragment changes as loads).
      */
     takeAppStart: (): boolean => {
       if (takeTap()) return true;
-      const allowed = untappedAppLeft;
+      const time = now();
+      untappedApps = untappedApps.filter((at) => time - at < MINUTE_MS && at <= time);
+      if (!untappedAppLeft || untappedApps.length >= UNTAPPED_APPS_PER_MINUTE) return false;
       untappedAppLeft = false;
-      return allowed;
+      untappedApps.push(time);
+      return true;
     },
     /** Whether the learner has tapped this page since it loaded, and the app is in front. */
     pageWasTapped: (): boolean => pageTapped && inFront(),
