@@ -182,14 +182,23 @@ describe('reminders', () => {
     });
   });
 
-  test.each([
-    [true, 1],
-    [false, 0],
-  ])('requestPermission after a tap (%p) asks the app %p times', async (tapped, asked) => {
-    Object.assign(page.navigator, { userActivation: { isActive: tapped } });
-    const bridge = bridgeArrives();
-    const answer = await reminders.requestPermission();
-    expect(bridge.callHandler).toHaveBeenCalledTimes(asked);
-    if (!tapped) expect(answer).toBe('denied');
-  });
+  // Before any tap the app shows no dialog: the kit answers from the permission alone.
+  test.each<[boolean, string, string, string]>([
+    [true, 'granted', 'requestPermission', 'granted'],
+    [true, 'denied', 'requestPermission', 'denied'],
+    [false, 'granted', 'permission', 'granted'],
+    [false, 'prompt', 'permission', 'denied'],
+    [false, 'denied', 'permission', 'denied'],
+  ])(
+    'requestPermission on a page tapped (%p) where the app says %p asks for %p: %p',
+    async (tapped, says, step, answer) => {
+      Object.assign(page.navigator, { userActivation: { hasBeenActive: tapped, isActive: false } });
+      const bridge = bridgeArrives();
+      jest.mocked(bridge.callHandler).mockResolvedValue(says as never);
+      expect(await reminders.requestPermission()).toBe(answer);
+      expect(jest.mocked(bridge.callHandler).mock.calls).toEqual([
+        ['vocamora:reminders', { step }],
+      ]);
+    },
+  );
 });

@@ -15,7 +15,14 @@ import { serviceBase } from '../src/config';
 import type { WebViewProps } from 'react-native-webview';
 
 import { MainScreen, MyApp } from '../src/main';
-import { callProp, fakeWebViews, injected, lastWebView, raise } from '../test/fake_webview';
+import {
+  callProp,
+  fakeWebViews,
+  injected,
+  lastWebView,
+  raise,
+  tapWebView,
+} from '../test/fake_webview';
 import { makePage } from '../test/bridge_page';
 import { inFrame } from '../test/frame';
 import { fakePlatform, settle, withFakeTimers } from '../test/fake_platform';
@@ -419,7 +426,7 @@ describe('the page bridge', () => {
     message(call('m1', 'vocamora:media', ['microphone']));
     await act(settle);
     expect(Linking.openSettings).toHaveBeenCalledTimes(1);
-    callProp('onTouchStart', {});
+    tapWebView();
     message(call('m2', 'vocamora:media', ['microphone']));
     await act(settle);
     expect(request).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.RECORD_AUDIO);
@@ -474,6 +481,7 @@ describe('tabs, back and navigation through the library', () => {
     await act(settle);
     expect(Linking.openURL).toHaveBeenCalledWith('viber://chat?number=1');
     expect(Linking.canOpenURL).not.toHaveBeenCalled();
+    tapWebView(); // a second app from the same page needs a tap
     expect(request('https://example.org/')).toBe(false);
     await act(settle);
     expect(Linking.openURL).toHaveBeenCalledWith('https://example.org/');
@@ -612,9 +620,45 @@ describe('tabs, back and navigation through the library', () => {
     ).toBeTruthy();
   });
 
+  // A looping script started other apps again and again; a payment's redirect needs no tap.
+  test.each([
+    ['forty bank links without a tap start one app', 'bank://pay?id=1', [40], 1],
+    ['forty other sites without a tap open one', 'https://example.org/', [40], 1],
+    [
+      'forty bank links, a page load after every ten, start three: a few a minute',
+      'bank://pay',
+      [10, 10, 10, 10],
+      3,
+    ],
+  ])('%s', async (_case, url, bursts, started) => {
+    await withTabs();
+    for (const [index, burst] of bursts.entries()) {
+      if (index > 0) raise('onLoad', { url: `${serviceBase}/app/grammartop.php?n=${index}` });
+      for (let i = 0; i < burst; i += 1) expect(navigate(url)).toBe(false);
+    }
+    await act(settle);
+    expect(Linking.openURL).toHaveBeenCalledTimes(started);
+  });
+
+  test('each tap on the page starts one app, a page load one without a tap', async () => {
+    await withTabs();
+    const opened = () => jest.mocked(Linking.openURL).mock.calls.length;
+    const counts: number[] = [];
+    for (const step of ['app', 'app', 'tap', 'app', 'app', 'scroll', 'app', 'tap', 'app']) {
+      if (step === 'tap') tapWebView();
+      else if (step === 'scroll') tapWebView(lastWebView(), 120);
+      else navigate('viber://chat?number=1');
+      await act(settle);
+      counts.push(opened());
+    }
+    expect(counts).toEqual([1, 1, 1, 2, 2, 2, 2, 2, 3]);
+  });
+
   test('a second app link while the first app is open starts it again and shows nothing', async () => {
     await withTabs();
+    tapWebView();
     navigate('viber://chat?number=1');
+    tapWebView();
     navigate('viber://chat?number=1');
     await act(settle);
     expect(Linking.openURL).toHaveBeenCalledTimes(2);
@@ -728,7 +772,7 @@ describe('tabs, back and navigation through the library', () => {
     for (let i = 0; i < 5; i += 1) presses.push(await pressed());
     expect(presses).toEqual(['exit', 'back', 'back', 'back', 'back']);
     // A touch the app sees (the learner entering fullscreen again) lets Back leave it once more.
-    callProp('onTouchStart', {});
+    tapWebView();
     expect([await pressed(), await pressed()]).toEqual(['exit', 'back']);
   });
 
@@ -807,6 +851,71 @@ test('MainScreen can be driven with fake platform services', async () => {
   ).toBeTruthy();
 });
 
+describe('what counts as a tap', () => {
+  /** The web view's touches and keys, then a share: whether its sheet opened. */
+  type Input =
+    'tap' | 'scroll' | 'hold' | 'touch only' | 'pinch' | 'Enter' | 'new page' | 'new web view';
+
+  async function shareAfter(inputs: Input[]) {
+    const fake = fakePlatform();
+    inFrame(<MainScreen platform={fake.platform} />);
+    await act(settle);
+    let time = 5_000;
+    const finger = (x: number, y: number, touches: object[]) => ({
+      pageX: x,
+      pageY: y,
+      locationX: x,
+      locationY: y - 60,
+      timestamp: time,
+      touches,
+    });
+    for (const input of inputs) {
+      time += 1_000;
+      if (input === 'tap') tapWebView();
+      if (input === 'scroll') tapWebView(lastWebView(), 200);
+      if (input === 'hold') {
+        raise('onTouchStart', finger(50, 300, [{}]));
+        time += 1_500;
+        raise('onTouchEnd', finger(50, 300, []));
+      }
+      if (input === 'touch only') raise('onTouchStart', finger(50, 300, [{}]));
+      if (input === 'pinch') {
+        raise('onTouchStart', finger(50, 300, [{}]));
+        raise('onTouchStart', finger(90, 340, [{}, {}]));
+        raise('onTouchEnd', finger(90, 340, [{}]));
+        raise('onTouchEnd', finger(50, 300, []));
+      }
+      if (input === 'Enter') act(() => fake.pressEnter());
+      if (input === 'new page') raise('onLoadStart', { url: `${serviceBase}/app/x.php` });
+      if (input === 'new web view') {
+        raise('onRenderProcessGone', {});
+        await act(settle);
+      }
+    }
+    raise('onMessage', {
+      url: serviceBase,
+      data: callMessage(lastWebView(), 's', 'vocamora:share', { title: '', text: 'hi', url: '' }),
+    });
+    await act(settle);
+    return fake.platform.share.text.mock.calls.length === 1;
+  }
+
+  test.each<[string, Input[], boolean]>([
+    ['a tap', ['tap'], true],
+    ['a scroll', ['scroll'], false],
+    ['a hold', ['hold'], false],
+    ['a touch that has not ended', ['touch only'], false],
+    ['a pinch', ['pinch'], false],
+    ['a scroll after a tap leaves the tap', ['tap', 'scroll'], true],
+    ['Enter on a hardware keyboard', ['Enter'], true],
+    ['a tap, then a new page', ['tap', 'new page'], false],
+    ['a new page, then a tap', ['new page', 'tap'], true],
+    ['a tap on the web view before', ['tap', 'new web view'], false],
+  ])('%s: a share sheet opens: %p', async (_case, inputs, opened) => {
+    expect(await shareAfter(inputs)).toBe(opened);
+  });
+});
+
 describe('files a page builds itself', () => {
   async function withFakePlatform() {
     const fake = fakePlatform();
@@ -829,7 +938,7 @@ describe('files a page builds itself', () => {
 
   test('reach the share sheet under the name the page gave', async () => {
     const { platform, shared, step } = await withFakePlatform();
-    callProp('onTouchStart', {});
+    tapWebView();
     const csv = Buffer.from('word;translation\nHaus;house\n');
     const begun = await step({ step: 'begin', name: 'words.csv', type: 'text/csv', size: 27 });
     expect(begun).toMatchObject({ ok: true, result: { download: expect.any(String) } });
@@ -848,7 +957,7 @@ describe('files a page builds itself', () => {
   test('a file over the limit shows the message and reaches nobody', () =>
     withFakeTimers(async () => {
       const { platform, step } = await withFakePlatform();
-      callProp('onTouchStart', {});
+      tapWebView();
       const reply = await step({
         step: 'begin',
         name: 'big.zip',
@@ -861,11 +970,36 @@ describe('files a page builds itself', () => {
       expect(platform.files.share).not.toHaveBeenCalled();
     }));
 
+  // A download began for a tap must not open its sheet later, or for another page.
+  test.each<[string, 'minutes later' | 'next page' | 'new web view' | 'at once', boolean]>([
+    ['ends at once', 'at once', true],
+    ['ends ten minutes after its tap', 'minutes later', false],
+    ['ends from the next page', 'next page', false],
+    ['ends in a new web view', 'new web view', false],
+  ])('a file that %s is offered: %p', async (_case, between, offered) => {
+    const { platform, step } = await withFakePlatform();
+    const now = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(now);
+    tapWebView();
+    const begun = await step({ step: 'begin', name: 'a.txt', type: 'text/plain', size: 1 });
+    await step({ step: 'part', download: begun.result.download, data: 'YQ==' });
+    if (between === 'minutes later') clock.mockReturnValue(now + 10 * 60_000);
+    if (between === 'next page') raise('onLoadStart', { url: `${serviceBase}/app/x.php` });
+    if (between === 'new web view') {
+      raise('onRenderProcessGone', {});
+      await act(settle);
+    }
+    const ended = await step({ step: 'end', download: begun.result.download });
+    expect(ended).toMatchObject({ ok: offered });
+    expect(platform.files.share).toHaveBeenCalledTimes(offered ? 1 : 0);
+    clock.mockRestore();
+  });
+
   test('are taken only for a touch on the web view, one download a touch', async () => {
     const { platform, step } = await withFakePlatform();
     const begin = () => step({ step: 'begin', name: 'a.txt', type: 'text/plain', size: 1 });
     expect(await begin()).toMatchObject({ ok: false, code: 'not_allowed' });
-    callProp('onTouchStart', {});
+    tapWebView();
     const begun = await begin();
     expect(begun).toMatchObject({ ok: true });
     expect(await begin()).toMatchObject({ ok: false, code: 'not_allowed' });

@@ -114,11 +114,12 @@ test('two reminders asked for at once cannot pass the limit together', async () 
 
 describe('the permission', () => {
   test('until it is granted nothing is scheduled: not_allowed', async () => {
-    const { call, setReminderPermission, platform } = await remindingPage();
+    const { call, setReminderPermission, platform, tap } = await remindingPage();
     setReminderPermission('prompt');
     expect(await call('permission')).toEqual({ result: 'prompt' });
     expect(await call('schedule', { reminder: DAILY })).toMatchObject({ code: 'not_allowed' });
     expect(platform.reminders.schedule).not.toHaveBeenCalled();
+    tap();
     expect(await call('requestPermission')).toEqual({ result: 'granted' });
     expect(await call('schedule', { reminder: DAILY })).toEqual({ result: { status: 'ok' } });
   });
@@ -127,12 +128,44 @@ describe('the permission', () => {
     ['refused', 'denied', 0],
     ['refused for good: the app’s settings page opens', 'permanently_denied', 1],
   ] as const)('%s', async (_name, status, settingsOpened) => {
-    const { call, platform, tap } = await remindingPage();
+    const { call, platform, tap, setReminderPermission } = await remindingPage();
+    setReminderPermission('denied');
     platform.reminders.requestPermission.mockResolvedValueOnce(status);
     tap();
     expect(await call('requestPermission')).toEqual({ result: 'denied' });
     expect(platform.permissions.openAppSettings).toHaveBeenCalledTimes(settingsOpened);
   });
+
+  // A script can call the app without a tap: Android's dialog waits for one the app saw.
+  test.each<[string, ('tap' | 'background' | 'front' | 'new page')[], string, number]>([
+    ['an untapped page', [], 'denied', 0],
+    ['a page tapped', ['tap'], 'granted', 1],
+    ['a page tapped, the app in the background', ['tap', 'background'], 'denied', 0],
+    ['a page tapped, the app back in front', ['tap', 'background', 'front'], 'granted', 1],
+    ['a tap on the last page', ['tap', 'new page'], 'denied', 0],
+  ])('requestPermission on %s', async (_case, steps, answer, dialogs) => {
+    const connected = await remindingPage();
+    const { call, platform, setReminderPermission, state } = connected;
+    setReminderPermission('prompt');
+    for (const step of steps) {
+      if (step === 'tap') connected.tap();
+      if (step === 'background') await connected.background();
+      if (step === 'front') connected.foreground();
+      if (step === 'new page') state.webViewEvents.loadStarted(VOCABULARY);
+    }
+    expect(await call('requestPermission')).toEqual({ result: answer });
+    expect(platform.reminders.requestPermission).toHaveBeenCalledTimes(dialogs);
+  });
+
+  test.each(['a page tapped', 'an untapped page'])(
+    'requestPermission where reminders may show answers granted without a dialog, on %s',
+    async (tapped) => {
+      const { call, platform, tap } = await remindingPage();
+      if (tapped === 'a page tapped') tap();
+      expect(await call('requestPermission')).toEqual({ result: 'granted' });
+      expect(platform.reminders.requestPermission).not.toHaveBeenCalled();
+    },
+  );
 
   test('the channel is named in the page’s language when its messages say it', async () => {
     const { call, web, platform } = await remindingPage();

@@ -39,8 +39,10 @@ const RECORDER = `
   }
 `;
 
-async function listeningPage(options?: PageOptions) {
+/** A page connected to the app, with its recorder; the learner has tapped it unless `untapped`. */
+async function listeningPage(options?: PageOptions, untapped?: 'untapped') {
   const connected = await connectedPage(options);
+  if (untapped === undefined) connected.tap();
   await connected.run(RECORDER);
   const log = () => connected.page.run('log') as string[];
   /** The recogniser reports, then the page hears what it reported. */
@@ -189,12 +191,71 @@ test.each([
 });
 
 test('without a tap, start() fails with not-allowed and nothing listens', async () => {
-  const { run, heard, log } = await listeningPage({
-    activation: { isActive: false, hasBeenActive: true },
-  });
+  const { run, heard, log } = await listeningPage(
+    { activation: { isActive: false, hasBeenActive: false } },
+    'untapped',
+  );
   await run(`listener('de-DE').start()`);
   expect(log()).toEqual(['error:not-allowed', 'end']);
   expect(heard).toEqual([]);
+});
+
+// A script can call the app's handler past the page's own check: the app asks for a tap it saw on
+// this page, with the app in front.
+test.each<[string, ('tap' | 'a minute' | 'background' | 'front' | 'new page')[], boolean]>([
+  ['an untapped page', [], false],
+  ['a tapped page', ['tap'], true],
+  ['a page tapped a minute ago', ['tap', 'a minute'], true],
+  ['a tapped page, the app in the background', ['tap', 'background'], false],
+  ['a tapped page, the app back in front', ['tap', 'background', 'front'], true],
+  ['a tap on the page before', ['tap', 'new page'], false],
+])('the app’s handler called on %s starts listening: %p', async (_case, steps, listens) => {
+  const connected = await listeningPage(undefined, 'untapped');
+  const now = Date.now();
+  const clock = jest.spyOn(Date, 'now').mockReturnValue(now);
+  for (const step of steps) {
+    if (step === 'tap') connected.tap();
+    if (step === 'a minute') clock.mockReturnValue(now + 60_000);
+    if (step === 'background') await connected.background();
+    if (step === 'front') connected.foreground();
+    if (step === 'new page') connected.state.webViewEvents.loadStarted(`${serviceBase}/app/x.php`);
+  }
+  await connected.run(`
+    window.answer = null;
+    vocamora.callHandler('vocamora:listen', { step: 'start', continuous: true }).then(function (a) {
+      return vocamora.callHandler('vocamora:listen', { step: 'next', session: a.session });
+    }).then(function (a) { window.answer = a.events.map(function (e) { return e.error || e.type; }); });
+    true;`);
+  expect(connected.heard).toHaveLength(listens ? 1 : 0);
+  expect(connected.page.run('answer')).toEqual(listens ? null : ['not-allowed', 'end']);
+  clock.mockRestore();
+});
+
+test('a new page ends the session, and cannot read what the last page heard', async () => {
+  const connected = await listeningPage();
+  await connected.run(`
+    vocamora.callHandler('vocamora:listen', { step: 'start' }).then(function (a) {
+      window.session = a.session;
+    });
+    true;`);
+  await connected.hears(...START, result(false, 'mein Passwort'));
+  const session = connected.page.run('session') as string;
+  expect(session).toMatch(/^[0-9a-f]{32}$/);
+  connected.state.webViewEvents.loadStarted(`${serviceBase}/app/other.php`);
+  expect(connected.platform.speechRecognition.abort).toHaveBeenCalledTimes(1);
+  // The next page guesses the session's id as a counter would have given it.
+  await connected.run(`
+    window.read = [];
+    ['1', '2', '0'].forEach(function (id) {
+      vocamora.callHandler('vocamora:listen', { step: 'next', session: id }).then(function (a) {
+        read.push(a.events);
+      });
+    });`);
+  expect(connected.page.run('read')).toEqual([
+    [{ type: 'end' }],
+    [{ type: 'end' }],
+    [{ type: 'end' }],
+  ]);
 });
 
 test('a refused microphone fails with not-allowed; a refusal for good opens the settings', async () => {

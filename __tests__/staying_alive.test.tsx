@@ -127,7 +127,9 @@ const failingEvents = (
 
 test('an event handler that throws stays inside the web view adapter', () => {
   render(<ServiceWebView initialUrl={serviceBase} events={failingEvents()} trustsOrigin={fail} />);
+  // A tap (onTouchStart, then onTouchEnd where it began) reaches `touched`.
   const event = { url: serviceBase, progress: 0.5, code: -2, statusCode: 500 };
+  const touch = { pageX: 10, pageY: 10, locationX: 10, locationY: 10, timestamp: 1 };
   expect(() => {
     for (const name of [
       'onLoadStart',
@@ -136,10 +138,11 @@ test('an event handler that throws stays inside the web view adapter', () => {
       'onError',
       'onHttpError',
       'onRenderProcessGone',
-      'onTouchStart',
     ] as const) {
       raise(name, event);
     }
+    raise('onTouchStart', touch);
+    raise('onTouchEnd', touch);
   }).not.toThrow();
   expect(callProp('onShouldStartLoadWithRequest', { url: serviceBase })).toBe(false);
 });
@@ -172,8 +175,8 @@ describe('a second launch in the same process', () => {
   const LESSON = `${serviceBase}/app/grammartop.php?level=2&lesson=7`;
   const PRACTICE = `${serviceBase}/app/practicetop.php?exercise=7`;
   const loads = (url: string) => `window.location.assign(${JSON.stringify(url)});true;`;
-  const NOBODY = { connectivity: 0, background: 0, links: 0, reminders: 0 };
-  const ONE_SCREEN = { connectivity: 1, background: 1, links: 1, reminders: 1 };
+  const NOBODY = { connectivity: 0, background: 0, keys: 0, links: 0, reminders: 0 };
+  const ONE_SCREEN = { connectivity: 1, background: 1, keys: 1, links: 1, reminders: 1 };
 
   async function pageLoads(url: string, view = lastWebView()) {
     raise('onLoadStart', { url }, view);

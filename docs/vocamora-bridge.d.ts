@@ -65,7 +65,8 @@ export type VocamoraHandlerName = keyof VocamoraHandlers;
  * - "save_failed": the app shows the new menu but could not save it for its next start;
  * - "too_many": the service keeps 20 reminders already (reminders.schedule);
  * - "not_allowed": the learner has not let reminders show (reminders.schedule), or the app
- *   refused a share sheet (no tap it saw, another sheet open, too many in a minute);
+ *   refused a share sheet (no tap it saw, another sheet open, too many in a minute, a file that
+ *   came too long after its tap);
  * - "not_in_app": the page is not in the app, or the bridge did not come in time (whenReady);
  * - "internal_error": a fault of the app itself.
  */
@@ -182,5 +183,6 @@ export const reminders: {
   cancel(id: string): Promise<StatusReply<'ok'>>;
   list(): Promise<ScheduledReminder[]>;
   permission(): Promise<'granted' | 'denied' | 'prompt'>;
+  /** "granted" at once where reminders may show; Android's dialog only once the page was tapped. */
   requestPermission(): Promise<'granted' | 'denied'>;
 };

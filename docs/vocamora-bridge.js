@@ -137,12 +137,16 @@ export const reminders = {
     return remindersCall('permission', {});
   },
   /**
-   * Asks Android to let reminders show. Call it from a tap: a page that asks at once gets
-   * "denied" without a dialog. After a refusal for good the app opens its settings page.
+   * Asks Android to let reminders show: "granted" at once when they may. Android's dialog shows
+   * only once the learner has tapped the page; before that the answer is "denied" without one.
+   * After a refusal for good the app opens its settings page.
    */
   async requestPermission() {
+    // An early answer; the app itself decides the same way.
     const activation = navigator.userActivation;
-    if (activation && !activation.isActive) return 'denied';
+    if (activation && !activation.hasBeenActive) {
+      return (await remindersCall('permission', {})) === 'granted' ? 'granted' : 'denied';
+    }
     return remindersCall('requestPermission', {});
   },
 };

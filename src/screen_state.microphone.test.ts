@@ -1,3 +1,4 @@
+import { withFakeTimers } from '../test/fake_platform';
 import { started } from '../test/screen_state_fixture';
 import type { JsonValue } from './json';
 
@@ -55,27 +56,42 @@ describe('microphone requests from pages', () => {
   type Fixture = Awaited<ReturnType<typeof started>>;
   const feature = ({ state }: Fixture, handler: string, step: JsonValue) =>
     state.webViewEvents.featureHandlers.get(handler)?.([step]);
-  test.each<[string, (fixture: Fixture) => Promise<unknown> | undefined]>([
-    ['getUserMedia', ({ state }) => state.webViewEvents.permissionRequested(['microphone'])],
-    ['"requestMicPermission"', ({ web }) => web.call('requestMicPermission')],
-    ['SpeechRecognition', (f) => feature(f, 'vocamora:listen', { step: 'start', lang: 'de' })],
-    ['reminders', (f) => feature(f, 'vocamora:reminders', { step: 'requestPermission' })],
+  // Listening and reminders ask only on a page the learner has tapped: that tap is long gone.
+  test.each<[string, (fixture: Fixture) => Promise<unknown> | undefined, 'page tapped' | '']>([
+    ['getUserMedia', ({ state }) => state.webViewEvents.permissionRequested(['microphone']), ''],
+    ['"requestMicPermission"', ({ web }) => web.call('requestMicPermission'), ''],
+    [
+      'SpeechRecognition',
+      (f) => feature(f, 'vocamora:listen', { step: 'start', lang: 'de' }),
+      'page tapped',
+    ],
+    [
+      'reminders',
+      (f) => feature(f, 'vocamora:reminders', { step: 'requestPermission' }),
+      'page tapped',
+    ],
   ])(
     '%s refused for good three times: settings open once, then once per tap',
-    async (_case, ask) => {
-      const fixture = await started();
-      const { state, platform } = fixture;
-      platform.permissions.requestMicrophone.mockResolvedValue('permanently_denied');
-      platform.reminders.requestPermission.mockResolvedValue('permanently_denied');
-      const opened = async (asks: number) => {
-        for (let i = 0; i < asks; i += 1) await expect(ask(fixture)).resolves.toBeDefined();
-        return platform.permissions.openAppSettings.mock.calls.length;
-      };
-      // The first needs no tap; the page may have asked for a reason of its own.
-      expect(await opened(3)).toBe(1);
-      expect(await opened(3)).toBe(1);
-      state.webViewEvents.touched();
-      expect(await opened(3)).toBe(2);
-    },
+    (_case, ask, tapped) =>
+      withFakeTimers(async () => {
+        const fixture = await started();
+        const { state, platform } = fixture;
+        platform.reminders.permission.mockResolvedValue('denied');
+        if (tapped) {
+          state.webViewEvents.touched();
+          jest.setSystemTime(Date.now() + 60_000);
+        }
+        platform.permissions.requestMicrophone.mockResolvedValue('permanently_denied');
+        platform.reminders.requestPermission.mockResolvedValue('permanently_denied');
+        const opened = async (asks: number) => {
+          for (let i = 0; i < asks; i += 1) await expect(ask(fixture)).resolves.toBeDefined();
+          return platform.permissions.openAppSettings.mock.calls.length;
+        };
+        // The first needs no tap; the page may have asked for a reason of its own.
+        expect(await opened(3)).toBe(1);
+        expect(await opened(3)).toBe(1);
+        state.webViewEvents.touched();
+        expect(await opened(3)).toBe(2);
+      }),
   );
 });

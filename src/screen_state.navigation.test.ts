@@ -20,8 +20,10 @@ describe('navigation decisions', () => {
 
   test('a second app link while the first app is open starts it again and shows nothing', async () => {
     const { state, platform } = await started();
-    state.webViewEvents.navigationRequested('viber://chat?number=1');
-    state.webViewEvents.navigationRequested('viber://chat?number=1');
+    for (let i = 0; i < 2; i += 1) {
+      state.webViewEvents.touched(); // a tap each: the page opens one app without one
+      state.webViewEvents.navigationRequested('viber://chat?number=1');
+    }
     await settle();
     expect(platform.intents.startView).toHaveBeenCalledTimes(2);
     expect(state.transientMessage).toBeNull();

@@ -6,6 +6,7 @@ import { serviceBase } from './config';
 import type { ConnectivityReport, PermissionStatus, Platform } from './host';
 import type { JsonValue } from './json';
 import { languageCode } from './language';
+import { activation, sheetGate } from './activation';
 import { APP_NOT_INSTALLED, openExternally, startApp } from './launching';
 import { failureKey } from './load_errors';
 import { menuTabs } from './menu';
@@ -47,7 +48,6 @@ import {
   type Address,
 } from './service';
 import { tabIndexForUrl } from './tab_rules';
-import { sheetGate, tapGate } from './tap_gate';
 import { tooOften } from './too_often';
 import { TransientMessage } from './transient_message';
 import type {
@@ -144,8 +144,8 @@ export class _MainScreenState implements ScreenView {
   /** The web platform features the app adds to the service's pages, and their handlers. */
   private readonly features: readonly RunningFeature[];
   private readonly featureHandlers = new Map<string, PageHandler>();
-  /** Taps on the web view the app saw, and the share sheets opened for them. */
-  private readonly taps = tapGate();
+  /** The learner's taps on the page as the app saw them, and the share sheets opened for them. */
+  private readonly taps = activation(Date.now, () => this.platform.appState.inFront());
   private readonly openSheet = sheetGate();
   private readonly listeners = new Set<() => void>();
   private changes = 0;
@@ -169,7 +169,8 @@ export class _MainScreenState implements ScreenView {
         return platform.reminders;
       },
       openAppSettings: this.openAppSettings,
-      takeTap: this.taps.take,
+      takeTap: this.taps.takeTap,
+      pageWasTapped: this.taps.pageWasTapped,
       tapsSeen: this.taps.seen,
       openSheet: this.openSheet,
       pageText: (key, fallback) => this.pageText(key, fallback),
@@ -218,6 +219,7 @@ export class _MainScreenState implements ScreenView {
     void this._checkConnectivity();
     mount.add(connectivity.watch((report) => this.connectivityChanged(report)));
     mount.add(appState.onBackground(() => this.wentToBackground()));
+    mount.add(this.platform.hardwareKeys.onActivationKey(this.taps.tapped));
     mount.add(links.onLink((url) => this.linkReceived(url)));
     // A tapped reminder opens its page as a link from another app would.
     mount.add(reminders.onOpened((url) => this.linkReceived(url)));
@@ -305,6 +307,8 @@ export class _MainScreenState implements ScreenView {
       this.link.webViewLost();
       this.pagesShown.webViewCreated();
       this.servicePageShown = false;
+      this.taps.pageChanged();
+      this.taps.documentLoaded();
       Object.assign(this, viewChange(this, { type: 'web-view-created' })); // plain
       for (const feature of this.features) {
         feature.pageChanged();
@@ -329,7 +333,9 @@ export class _MainScreenState implements ScreenView {
       loadStarted: (text) => {
         const frame = this.readMainFrame(text);
         if (frame.kind === 'foreign-page') return;
-        for (const feature of this.features) feature.pageChanged(); // a new page, or a new entry
+        // A new page, or a new entry: it starts untapped, and what the last one said stops.
+        this.taps.pageChanged();
+        for (const feature of this.features) feature.pageChanged();
         this.dispatch({ type: 'load-started' });
         const shown = frame.kind === 'service-page' ? frame.url.href : frame.text;
         if (this._isNavigatingBack && shown !== undefined) {
@@ -343,6 +349,7 @@ export class _MainScreenState implements ScreenView {
         const frame = this.readMainFrame(text);
         if (frame.kind === 'foreign-page') return;
         this.dispatch({ type: 'load-stopped' });
+        this.taps.documentLoaded();
         if (frame.kind === 'service-page') this.pagesShown.loadStopped(frame.url);
         // A frame's empty first document (about:blank) is not the start page.
         if (this.link.awaitsStartPage && frame.kind === 'service-page') {
@@ -460,7 +467,7 @@ export class _MainScreenState implements ScreenView {
    * app was asked about by the page itself); after that, each needs one. A failure is dropped.
    */
   private readonly openAppSettings = (): Promise<void> => {
-    const tapped = this.taps.take();
+    const tapped = this.taps.takeTap();
     if (!tapped && this.settingsOpenedUntapped) return Promise.resolve();
     if (!tapped) this.settingsOpenedUntapped = true;
     return this.platform.permissions.openAppSettings().catch(() => undefined);
@@ -558,7 +565,7 @@ export class _MainScreenState implements ScreenView {
     // Only web pages are loaded: any other address (an app link, "javascript:", "data:") is
     // decided as a link to it would be, and never reaches the page.
     if (isWebUrl(address.url)) void this._webViewController?.loadUrl(address.href);
-    else this.decide(address, MAIN_FRAME);
+    else this.decide(address, MAIN_FRAME, true);
   };
 
   _updateCurrentIndex(url: string): void {
@@ -596,11 +603,21 @@ export class _MainScreenState implements ScreenView {
     return this.decide(text === undefined ? null : readAddress(text), source);
   }
 
-  /** A frame's navigation is not the page's: the tab and the loading state stay as they are. */
-  private decide(address: Address | null, source: NavigationSource): NavigationDecision {
+  /**
+   * A frame's navigation is not the page's: the tab and the loading state stay as they are. The
+   * page leaves the app (another app, another site) for a tap, or once a page load without one;
+   * a tab the learner tapped (`byTab`) always may.
+   */
+  private decide(
+    address: Address | null,
+    source: NavigationSource,
+    byTab = false,
+  ): NavigationDecision {
     const route = source.topFrame ? routeFor(address) : frameRouteFor(address, source.gesture);
     if (route === 'cancel' || address === null) return 'cancel';
     if (route === 'frame') return 'allow';
+    const leaves = route === 'app' || route === 'external';
+    if (leaves && source.topFrame && !byTab && !this.taps.takeAppStart()) return 'cancel';
     const url = address.href;
     if (route === 'app') {
       const notInstalled = this.pageText('app_not_installed', APP_NOT_INSTALLED);

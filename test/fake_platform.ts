@@ -51,6 +51,8 @@ export function fakePlatform(saved: Record<string, string> = {}) {
   };
   const watchers = listenerList<(report: ConnectivityReport) => void>();
   const backgroundListeners = listenerList<() => Promise<void>>();
+  const keyListeners = listenerList<() => void>();
+  let inFront = true;
   const linkListeners = listenerList<(url: string) => void>();
   /** The reminders scheduled, by id, in the order they were (last) scheduled. */
   const reminders = new Map<string, ScheduledReminder>();
@@ -79,9 +81,13 @@ export function fakePlatform(saved: Record<string, string> = {}) {
     locale: { primaryLanguageSubtag: jest.fn((): string | undefined => 'ru') },
     cookies: { flush: jest.fn(async () => undefined) },
     appState: {
+      inFront: jest.fn(() => inFront),
       onBackground: jest.fn((onBackground: () => Promise<void>) =>
         backgroundListeners.add(onBackground),
       ),
+    },
+    hardwareKeys: {
+      onActivationKey: jest.fn((onKey: () => void) => keyListeners.add(onKey)),
     },
     lifecycle: { restored: jest.fn((): boolean => false) },
     links: {
@@ -222,11 +228,20 @@ export function fakePlatform(saved: Record<string, string> = {}) {
     },
     /** The app goes to the background; done when what each listener does then is done. */
     async background() {
+      inFront = false;
       const { listeners } = backgroundListeners;
       if (listeners.length === 0) {
         throw new Error('nothing watches the app going to the background');
       }
       await Promise.all(listeners.map((listener) => listener()));
+    },
+    /** The learner comes back to the app. */
+    foreground() {
+      inFront = true;
+    },
+    /** Enter on a hardware keyboard: every listener hears it. */
+    pressEnter() {
+      for (const listener of [...keyListeners.listeners]) listener();
     },
     /** Another app opens a link while the app runs: every listener hears it. */
     link(url: string) {
@@ -238,6 +253,7 @@ export function fakePlatform(saved: Record<string, string> = {}) {
       return {
         connectivity: watchers.listeners.length,
         background: backgroundListeners.listeners.length,
+        keys: keyListeners.listeners.length,
         links: linkListeners.listeners.length,
         reminders: openedListeners.listeners.length,
       };

@@ -86,3 +86,17 @@ export const injected = (view: FakeWebView) =>
   view.calls
     .filter((call) => call.method === 'injectJavaScript')
     .map((call) => String(call.args[0]));
+
+let touchTime = 0;
+
+/**
+ * A tap on a web view, as React Native reports it: a touch that starts and ends at one place
+ * (`onTouchStart`, then `onTouchEnd` 60 ms later); `moved` moves the finger that far down first.
+ */
+export function tapWebView(view = lastWebView(), moved = 0) {
+  touchTime += 1_000;
+  const finger = { pageX: 120, pageY: 300, locationX: 120, locationY: 240 };
+  raise('onTouchStart', { ...finger, timestamp: touchTime, touches: [finger] }, view);
+  const lifted = { ...finger, pageY: finger.pageY + moved, locationY: finger.locationY + moved };
+  raise('onTouchEnd', { ...lifted, timestamp: touchTime + 60, touches: [] }, view);
+}

@@ -1,10 +1,10 @@
 // The services a page feature's app side is started with, on the fake platform.
 import type { FeatureServices, PageFeature, RunningFeature } from '../src/page_features/feature';
-import { sheetGate, tapGate } from '../src/tap_gate';
+import { activation, sheetGate } from '../src/activation';
 import { fakePlatform } from './fake_platform';
 
-/** The services on the fake platform; `taps` is the tap gate, where a test taps (`tapped()`). */
-export function featureServices(fake = fakePlatform(), taps = tapGate()): FeatureServices {
+/** The services on the fake platform; `taps` is the page's activation, where a test taps (`tapped()`). */
+export function featureServices(fake = fakePlatform(), taps = activation()): FeatureServices {
   const { files, speech, share, speechRecognition, reminders, permissions } = fake.platform;
   return {
     files,
@@ -13,7 +13,8 @@ export function featureServices(fake = fakePlatform(), taps = tapGate()): Featur
     speechRecognition,
     reminders,
     openAppSettings: permissions.openAppSettings,
-    takeTap: taps.take,
+    takeTap: taps.takeTap,
+    pageWasTapped: taps.pageWasTapped,
     tapsSeen: taps.seen,
     openSheet: sheetGate(),
     pageText: (_key, fallback) => fallback,

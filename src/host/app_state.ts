@@ -1,6 +1,10 @@
 import { AppState } from 'react-native';
 
 export const appState = {
+  /** Whether the app is in front: its screen shows and takes the learner's touches. */
+  inFront(): boolean {
+    return AppState.currentState === 'active';
+  },
   /**
    * Calls listener each time the app goes to the background; its failures go nowhere. Returns
    * the unsubscribe.

@@ -3,6 +3,10 @@ import { AppState } from 'react-native';
 import { PREVIEW_EVENTS } from './preview/events';
 
 export const appState = {
+  /** Whether the preview's page shows (React Native for the web reads the page's visibility). */
+  inFront(): boolean {
+    return AppState.currentState === 'active';
+  },
   /**
    * Calls listener each time the app goes to the background; its failures go nowhere. Returns
    * the unsubscribe.

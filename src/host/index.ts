@@ -3,6 +3,7 @@ import { appState } from './app_state';
 import { connectivity, type ConnectivityReport } from './connectivity';
 import { cookies } from './cookies';
 import { files } from './files';
+import { hardwareKeys } from './hardware_keys';
 import { share } from './share';
 import type { SharedText } from './share_types';
 import { speech } from './speech';
@@ -41,7 +42,9 @@ export interface Platform {
   externalApps: { canOpen(url: string): Promise<boolean>; open(url: string): Promise<void> };
   locale: { primaryLanguageSubtag(): string | undefined };
   cookies: { flush(): Promise<void> };
-  appState: { onBackground(listener: () => Promise<void>): Unsubscribe };
+  appState: { inFront(): boolean; onBackground(listener: () => Promise<void>): Unsubscribe };
+  /** Enter, Space or a D-pad's centre on a hardware keyboard: an activation the app sees. */
+  hardwareKeys: { onActivationKey(listener: () => void): Unsubscribe };
   lifecycle: { restored(): boolean };
   links: {
     initial(): Promise<string | null>;
@@ -89,6 +92,9 @@ export const platform: Platform = {
   },
   get appState() {
     return appState;
+  },
+  get hardwareKeys() {
+    return hardwareKeys;
   },
   get lifecycle() {
     return lifecycle;

@@ -23,8 +23,13 @@ export interface FeatureServices {
    * only for a tap the app saw (it takes the tap), else it does nothing.
    */
   openAppSettings(): Promise<void>;
-  /** True once for a tap on the web view the app saw in the last seconds (see src/tap_gate.ts). */
+  /**
+   * True once for a recent tap on this page that the app saw (src/activation.ts): what opens
+   * outside the app for the page takes one.
+   */
   takeTap(): boolean;
+  /** Whether the learner has tapped this page since it loaded, and the app is in front. */
+  pageWasTapped(): boolean;
   /** How many taps on the web view the app has seen: a change says a new one came. */
   tapsSeen(): number;
   /**

@@ -1,6 +1,6 @@
 import { settle } from '../../test/fake_platform';
 import { featureServices, started } from '../../test/feature_services';
-import { tapGate } from '../tap_gate';
+import { activation } from '../activation';
 import { PageCallError } from '../page_call_error';
 import { fullscreen } from './fullscreen';
 import { PAGE_FEATURES } from '.';
@@ -82,7 +82,7 @@ describe('fullscreen', () => {
     ],
     ['a tap, and nothing is shown', ['shown', 'back', 'tap', 'back'], [true, false]],
   ])('when %s, Back presses are taken: %j', async (_case, steps, taken) => {
-    const taps = tapGate();
+    const taps = activation();
     const running = started(fullscreen, featureServices(undefined, taps));
     const webView = { exitFullscreen: jest.fn(async () => undefined) };
     const answers: boolean[] = [];

@@ -1,6 +1,6 @@
 import { fakePlatform } from '../../test/fake_platform';
 import { featureServices, started } from '../../test/feature_services';
-import { SHEETS_PER_MINUTE, tapGate } from '../tap_gate';
+import { SHEETS_PER_MINUTE, activation } from '../activation';
 import { share } from './share';
 
 const SHARED = { title: 'My words', text: '120 words', url: 'https://vocamora.com/' };
@@ -8,7 +8,7 @@ const SHARED = { title: 'My words', text: '120 words', url: 'https://vocamora.co
 /** The share feature's app side, with taps the test makes and the sheet faked. */
 function sharing() {
   const fake = fakePlatform();
-  const taps = tapGate();
+  const taps = activation();
   const running = started(share, featureServices(fake, taps));
   /** `count` calls of the page script at once: how each ended ("ok", or the failure's code). */
   const calls = (count: number) =>

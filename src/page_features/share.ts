@@ -1,6 +1,6 @@
 // The page's `navigator.share` for text and addresses, through Android's share sheet. A file is
 // shared the way a download is (see ./downloads). The page's checks are the page's; the app opens
-// a sheet only for a tap on the web view it saw itself (src/tap_gate.ts).
+// a sheet only for a tap on the web view it saw itself (src/activation.ts).
 import type { SharedText } from '../host/share_types';
 import { isJsonObject } from '../json';
 import { pageScript } from '../script_text';

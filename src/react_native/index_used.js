@@ -25,6 +25,9 @@ module.exports = {
   get BackHandler() {
     return require('./Libraries/Utilities/BackHandler').default;
   },
+  get DeviceEventEmitter() {
+    return require('./Libraries/EventEmitter/RCTDeviceEventEmitter').default;
+  },
   get Dimensions() {
     return require('./Libraries/Utilities/Dimensions').default;
   },

@@ -56,8 +56,9 @@ export interface WebViewEvents {
   /** The web view's renderer process died: the view is dead and must be replaced. */
   renderProcessGone(): void;
   /**
-   * The learner touched the web view, as the app itself sees it (never a script in the page):
-   * what opens outside the app for a page waits for such a tap (src/tap_gate.ts).
+   * The learner tapped the web view (a touch that ended where it began, src/web_view/taps.ts),
+   * as the app itself sees it, never a script in the page: what opens outside the app for a page,
+   * listening and the notification dialog wait for such a tap (src/activation.ts).
    */
   touched(): void;
 }

@@ -2,7 +2,7 @@
 // screen's (WebViewEvents), a controller per web view, the page bridge's transport and the app's
 // fixed settings.
 import { memo, useMemo, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type GestureResponderEvent } from 'react-native';
 import WebView, { type WebViewProps } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -19,6 +19,7 @@ import { guarded } from '../host/guarded';
 import { WEB_VIEW_ERROR } from '../load_errors';
 import { canonicalUrl } from '../service';
 import { ControllerBase, useServiceWebView } from './shared';
+import { nativeTouchPoint, tapTracker } from './taps';
 import type { ServiceWebViewProps, WebViewController } from './types';
 
 const SSL_ERROR_KINDS = { min: 0, max: 5 };
@@ -124,6 +125,7 @@ function ServiceWebViewImpl({ initialUrl, events, trustsOrigin }: ServiceWebView
   const handlers = useMemo((): WebViewProps => {
     // Addresses go on as the web view gives them (canonical already): the screen reads each once.
     const urlOf = (text: string | undefined) => text || undefined;
+    const taps = tapTracker();
 
     return {
       onLoadStart: guarded(({ nativeEvent }: WebViewNavigationEvent) => {
@@ -174,8 +176,14 @@ function ServiceWebViewImpl({ initialUrl, events, trustsOrigin }: ServiceWebView
         controller.close();
         events.renderProcessGone();
       }, undefined),
-      // A touch the app sees itself, which no script in the page can make.
-      onTouchStart: guarded(events.touched, undefined),
+      // Touches the app sees itself, which no script in the page can make: a tap counts.
+      onTouchStart: guarded(({ nativeEvent }: GestureResponderEvent) => {
+        taps.began(nativeTouchPoint(nativeEvent, 'start'));
+      }, undefined),
+      onTouchEnd: guarded(({ nativeEvent }: GestureResponderEvent) => {
+        if (taps.ended(nativeTouchPoint(nativeEvent, 'end'))) events.touched();
+      }, undefined),
+      onTouchCancel: guarded(() => taps.cancelled(), undefined),
       onMessage: ({ nativeEvent }: WebViewMessageEvent) => {
         void receiveMessage(nativeEvent.data, nativeEvent.url);
       },

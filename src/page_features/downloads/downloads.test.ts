@@ -1,8 +1,9 @@
 import { fakePlatform } from '../../../test/fake_platform';
-import { sheetGate } from '../../tap_gate';
+import { sheetGate } from '../../activation';
 import {
   DOWNLOAD_PART_BYTES,
   downloadStep,
+  FILE_TAP_LIFETIME_MS,
   Downloads,
   MAX_DOWNLOAD_BYTES,
   MAX_DOWNLOAD_PARTS,
@@ -273,13 +274,48 @@ describe('the tap a file is offered for', () => {
     expect([files.create.mock.calls, told]).toEqual([[], []]);
   });
 
-  test('taken at the beginning, it opens the sheet at the end however long the parts took', async () => {
+  test('taken at the beginning, it opens the sheet at the end without another', async () => {
     const { files, taking, begin, takeTap } = downloads();
     takeTap.mockReturnValueOnce(true).mockReturnValue(false);
     const download = await begin();
     await taking.handle({ step: 'part', download, data: 'YWJj' });
     await expect(taking.handle({ step: 'end', download })).resolves.toEqual({ status: 'ok' });
     expect([takeTap.mock.calls.length, files.share.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  // A page must not keep the tap for later, or hand it to the next page.
+  test.each<[string, number | 'new page', string]>([
+    ['soon after', 1_000, 'ok'],
+    ['just within its time', FILE_TAP_LIFETIME_MS, 'ok'],
+    ['too long after', FILE_TAP_LIFETIME_MS + 1, 'not_allowed'],
+    ['before it began (the clock went back)', -1, 'not_allowed'],
+    ['from the next page', 'new page', 'bad_arguments'],
+  ])('a file ending %s its tap: %s', async (_case, between, outcome) => {
+    const { platform } = fakePlatform();
+    const told: string[] = [];
+    const clock = { now: 1_000_000 };
+    const taking = new Downloads(
+      platform.files,
+      (message) => told.push(message),
+      { takeTap: () => true, openSheet: sheetGate() },
+      () => clock.now,
+    );
+    const begun = await taking.handle({
+      step: 'begin',
+      name: 'a.txt',
+      type: 'text/plain',
+      size: 1,
+    });
+    const download = (begun as { download: string }).download;
+    await taking.handle({ step: 'part', download, data: 'YQ==' });
+    if (between === 'new page') taking.pageChanged();
+    else clock.now += between;
+    const ended = await taking.handle({ step: 'end', download }).then(
+      () => 'ok',
+      (error: { code: string }) => error.code,
+    );
+    expect([ended, told]).toEqual([outcome, outcome === 'ok' ? [] : ['download_failed']]);
+    expect(platform.files.share).toHaveBeenCalledTimes(outcome === 'ok' ? 1 : 0);
   });
 
   test('a file ending while another’s sheet is open is refused; the first goes on', async () => {

@@ -14,6 +14,13 @@ export const DOWNLOAD_PART_BYTES = 384 * 1024;
 /** The most parts a file of the largest size takes; one more makes it too large. */
 export const MAX_DOWNLOAD_PARTS = Math.ceil(MAX_DOWNLOAD_BYTES / DOWNLOAD_PART_BYTES);
 
+/**
+ * How long after its first step a file is still offered for the tap that step took: longer than a
+ * tap lasts, since a large file takes some seconds to come over the bridge, but no page keeps a
+ * tap for later.
+ */
+export const FILE_TAP_LIFETIME_MS = 30_000;
+
 /** Longest file name kept, in characters (code points), and in bytes as Android stores it. */
 const MAX_NAME_LENGTH = 100;
 const MAX_NAME_BYTES = 255;
@@ -112,6 +119,8 @@ function base64Bytes(text: string): number | null {
 
 interface Download {
   id: string;
+  /** When its first step came, and took the tap. */
+  begunAt: number;
   uri: string;
   type: string;
   bytes: number;
@@ -119,8 +128,9 @@ interface Download {
 }
 
 /**
- * The download under way, one at a time: a new one replaces an unfinished one. Every failure
- * tells the user (`showMessage`) and fails the page's call; nothing is shared until the last part came.
+ * The download under way, one at a time: a new one replaces an unfinished one, and a new page
+ * ends it. Every failure tells the user (`showMessage`) and fails the page's call; nothing is
+ * shared until the last part came, and then only soon after the tap.
  */
 export class Downloads {
   private current: Download | null = null;
@@ -131,7 +141,13 @@ export class Downloads {
     private readonly showMessage: (message: DownloadMessage) => void,
     /** A download begins for a tap the app saw, and its end opens the sheet for that tap. */
     private readonly sheets: Pick<FeatureServices, 'takeTap' | 'openSheet'>,
+    private readonly now: () => number = Date.now,
   ) {}
+
+  /** The page that began the download is gone: its file is offered to nobody. */
+  pageChanged(): void {
+    this.current = null;
+  }
 
   async handle(step: DownloadStep): Promise<JsonValue> {
     switch (step.step) {
@@ -164,9 +180,10 @@ export class Downloads {
         `The file is larger than ${MAX_DOWNLOAD_BYTES} bytes`,
       );
     }
+    const begunAt = this.now();
     const uri = await this.attempt(() => this.files.create(safeFileName(name)));
     this.count += 1;
-    this.current = { id: String(this.count), uri, type, bytes: 0, parts: 0 };
+    this.current = { id: String(this.count), begunAt, uri, type, bytes: 0, parts: 0 };
     return { download: this.current.id };
   }
 
@@ -189,6 +206,10 @@ export class Downloads {
 
   private async end(download: Download): Promise<JsonValue> {
     this.current = null;
+    const age = this.now() - download.begunAt;
+    if (!(age >= 0 && age <= FILE_TAP_LIFETIME_MS)) {
+      this.fail('download_failed', 'not_allowed', 'The file came too long after the tap');
+    }
     await this.sheets.openSheet(true, () =>
       this.attempt(() => this.files.share(download.uri, sharedType(download.type))),
     );
@@ -214,7 +235,7 @@ export class Downloads {
 
   private fail(
     message: DownloadMessage,
-    code: 'too_large' | 'bad_arguments' | 'internal_error',
+    code: 'too_large' | 'bad_arguments' | 'not_allowed' | 'internal_error',
     text: string,
   ): never {
     this.current = null;

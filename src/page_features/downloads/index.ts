@@ -138,6 +138,6 @@ export const downloads = definePageFeature<DownloadStep>({
       (message) => showMessage(message, DOWNLOAD_MESSAGES[message]),
       { takeTap, openSheet },
     );
-    return { handle: (step) => taken.handle(step) };
+    return { handle: (step) => taken.handle(step), pageChanged: () => taken.pageChanged() };
   },
 });

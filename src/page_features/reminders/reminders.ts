@@ -111,7 +111,7 @@ function asPageReminder({ id, title, body, time, url }: ScheduledReminder): Json
   return { id, title, body, ...when, url };
 }
 
-type Needs = Pick<FeatureServices, 'reminders' | 'openAppSettings' | 'pageText'>;
+type Needs = Pick<FeatureServices, 'reminders' | 'openAppSettings' | 'pageText' | 'pageWasTapped'>;
 
 export class PageReminders {
   /** Schedules one at a time: two at once must not both find room under the limit. */
@@ -157,9 +157,16 @@ export class PageReminders {
     });
   }
 
-  /** Android's dialog; after a refusal for good, the app's page in the settings instead. */
+  /**
+   * "granted" at once when reminders may show; else Android's dialog, only on a page the learner
+   * has tapped with the app in front (a script could call the app without a tap); after a refusal
+   * for good, the app's page in the settings instead.
+   */
   private async requestPermission(): Promise<JsonValue> {
-    const status = await this.services.reminders.requestPermission();
+    const { reminders, pageWasTapped } = this.services;
+    if ((await reminders.permission()) === 'granted') return 'granted';
+    if (!pageWasTapped()) return 'denied';
+    const status = await reminders.requestPermission();
     if (status === 'permanently_denied') {
       await this.services.openAppSettings().catch(() => undefined);
     }

@@ -138,8 +138,9 @@ const recognitionScript = pageScript`function (kit, call) {
       var recognition = this;
       var session = { id: null, results: [], then: null };
       sessions.set(this, session);
+      // An early answer: the app itself listens only on a page the learner has tapped.
       var activation = window.navigator && window.navigator.userActivation;
-      if (activation && !activation.isActive) {
+      if (activation && !activation.hasBeenActive) {
         PromiseType.resolve().then(function () {
           fail(recognition, session, 'not-allowed');
         });
@@ -201,6 +202,11 @@ export const speechRecognition = definePageFeature<ListenStep>({
   available: ({ speechRecognition: recognizer }) => recognizer.available,
   start: (services) => {
     const listening = new Listening(services);
-    return { handle: (step) => listening.handle(step), pageHidden: () => listening.stop() };
+    // What is heard belongs to the page that asked: a new page, or a hidden one, ends it.
+    return {
+      handle: (step) => listening.handle(step),
+      pageChanged: () => listening.stop(),
+      pageHidden: () => listening.stop(),
+    };
   },
 });

@@ -1,5 +1,6 @@
 // The service page's `SpeechRecognition`, heard by the platform's recogniser. The page script
 // starts a session, then asks for its events until `end`; one session listens at a time.
+import { randomSecret } from '../../host/secrets';
 import type { RecognitionEvent } from '../../host/speech_recognition_types';
 import { isJsonObject, type JsonValue } from '../../json';
 import type { FeatureServices } from '../feature';
@@ -111,11 +112,18 @@ class Session {
 
 const ENDED: RecognitionEvent[] = [{ type: 'end' }];
 
-type Needs = Pick<FeatureServices, 'speechRecognition' | 'askForMicrophone' | 'deviceLanguage'>;
+type Needs = Pick<
+  FeatureServices,
+  'speechRecognition' | 'askForMicrophone' | 'deviceLanguage' | 'pageWasTapped'
+>;
 
+/**
+ * The page's listening: a session at a time, each named by an id no page can guess (the next
+ * page must not read what the last one heard). A session starts only on a page the learner has
+ * tapped, with the app in front; a new page or a hidden one ends it.
+ */
 export class Listening {
   private current: Session | null = null;
-  private count = 0;
 
   constructor(private readonly services: Needs) {}
 
@@ -142,9 +150,13 @@ export class Listening {
 
   private async start(step: Extract<ListenStep, { step: 'start' }>): Promise<string> {
     if (this.current !== null) this.abort(this.current);
-    this.count += 1;
-    const session = new Session(String(this.count));
+    const session = new Session(randomSecret());
     this.current = session;
+    // The page's own check of a tap is the page's: a script can call the app without one.
+    if (!this.services.pageWasTapped()) {
+      this.end(session, 'not-allowed');
+      return session.id;
+    }
     const granted = await this.services.askForMicrophone().catch(() => false);
     if (session.ended) return session.id; // aborted while Android asked
     if (!granted) {

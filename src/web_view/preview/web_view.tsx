@@ -13,6 +13,7 @@ import { fullscreenOnPhoneScreen } from './frame_fullscreen';
 import { documentOf, FrameLoads } from './frame_loads';
 import { openOutsideFrame } from './outside_frame';
 import { userAgentScript } from './user_agent_script';
+import { tapTracker } from '../taps';
 
 /** The part of the Navigation API the frame is steered with. */
 interface NavigateEvent extends Event {
@@ -83,6 +84,42 @@ function keepWindowsInFrame(page: FrameWindow): void {
     if (['', '_self', '_parent', '_top'].includes(target)) return;
     event.preventDefault();
     page.location.assign(link.href);
+  });
+}
+
+/**
+ * The phone's taps on the web view and its hardware keys: pointers and keys the browser itself
+ * reports (trusted), which no script of the page can make, read as the phone reads its touches
+ * (./taps.ts); taken first, before the page's own listeners.
+ */
+function countTaps(page: FrameWindow, tapped: () => void): void {
+  const taps = tapTracker();
+  const down = new Set<number>();
+  const point = (event: PointerEvent) => ({
+    x: event.clientX,
+    y: event.clientY,
+    time: event.timeStamp,
+    others: down.size,
+  });
+  const listen = <K extends 'pointerdown' | 'pointerup' | 'pointercancel' | 'keydown'>(
+    type: K,
+    listener: (event: WindowEventMap[K]) => void,
+  ) => page.addEventListener(type, (event) => event.isTrusted && listener(event), true);
+  listen('pointerdown', (event) => {
+    taps.began(point(event));
+    down.add(event.pointerId);
+  });
+  listen('pointerup', (event) => {
+    down.delete(event.pointerId);
+    if (taps.ended(point(event))) tapped();
+  });
+  listen('pointercancel', (event) => {
+    down.delete(event.pointerId);
+    taps.cancelled();
+  });
+  // The keys the phone counts (src/host/hardware_keys.ts): Enter and Space.
+  listen('keydown', (event) => {
+    if (event.key === 'Enter' || event.key === ' ') tapped();
   });
 }
 
@@ -232,9 +269,7 @@ function ServiceWebViewImpl({ initialUrl, events, trustsOrigin }: ServiceWebView
           addBridge();
         }
         keepWindowsInFrame(page);
-        // The phone's touch on the web view: a pointer the browser itself reports (trusted),
-        // which no script of the page can make; taken first, before the page's own listeners.
-        page.addEventListener('pointerdown', (event) => event.isTrusted && touched(), true);
+        countTaps(page, touched);
         // A web view has no notifications.
         delete (page as { Notification?: unknown }).Notification;
         page.navigation?.addEventListener('navigate', onNavigate);
