@@ -348,6 +348,16 @@ describe('navigator.share', () => {
     expect(await run('outcome')).toEqual(['ok']);
   });
 
+  test('the sheet’s title is one line with nothing hidden; the text is shared as written', async () => {
+    const { run, platform, tap } = await connectedPage();
+    tap();
+    const text = 'Haus\nBaum\u200B';
+    await run(
+      `${SHARE} tryShare({ title: '\u202EMy\u200B words\\n\u0007', text: ${JSON.stringify(text)} })`,
+    );
+    expect(platform.share.text.mock.calls).toEqual([[{ title: 'My words', text, url: '' }]]);
+  });
+
   test.each([
     ['no tap', { isActive: false }, `{ text: 'hi' }`, 'NotAllowedError'],
     ['nothing to share', { isActive: true }, '{}', 'TypeError'],
