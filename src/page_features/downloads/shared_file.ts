@@ -4,48 +4,49 @@
 // (`update.apk` shared as a PDF would reach the other app as an Android package).
 import { cleanPageText } from '../../page_text';
 
-// The types a page's file is shared as, each with its extensions (the first is the one a name
-// gets); any other type goes as bytes, so that no app takes a page's file for a package to
-// install or a page to open (an SVG image runs its scripts there). Another `text/…` is plain text.
-type Extensions = readonly [string, ...string[]];
-const EXTENSIONS = new Map<string, Extensions>([
-  ['text/plain', ['txt']],
-  ['text/csv', ['csv']],
-  ['application/pdf', ['pdf']],
-  ['application/json', ['json']],
-  ['application/zip', ['zip']],
-  ['image/jpeg', ['jpg', 'jpeg']],
-  ['image/png', ['png']],
-  ['image/gif', ['gif']],
-  ['image/webp', ['webp']],
-  ['image/bmp', ['bmp']],
-  ['image/heic', ['heic']],
-  ['image/heif', ['heif']],
-  ['image/avif', ['avif']],
-  ['image/tiff', ['tif', 'tiff']],
-  ['audio/mpeg', ['mp3']],
-  ['audio/mp4', ['m4a']],
-  ['audio/x-m4a', ['m4a']],
-  ['audio/aac', ['aac']],
-  ['audio/ogg', ['ogg', 'oga', 'opus']],
-  ['audio/wav', ['wav']],
-  ['audio/x-wav', ['wav']],
-  ['audio/webm', ['weba']],
-  ['audio/amr', ['amr']],
-  ['audio/midi', ['mid', 'midi']],
-  ['video/mp4', ['mp4']],
-  ['video/webm', ['webm']],
-  ['video/3gpp', ['3gp']],
-  ['video/quicktime', ['mov']],
-  ['application/octet-stream', ['bin']],
-]);
+// The types a page's file is shared as, each with its extensions, a space between (the first is
+// the one a name gets); any other type goes as bytes, so that no app takes a page's file for a
+// package to install or a page to open (an SVG image runs its scripts there). Another `text/…` is
+// plain text.
+const EXTENSIONS: { readonly [type: string]: string } = {
+  'text/plain': 'txt',
+  'text/csv': 'csv',
+  'application/pdf': 'pdf',
+  'application/json': 'json',
+  'application/zip': 'zip',
+  'image/jpeg': 'jpg jpeg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/bmp': 'bmp',
+  'image/heic': 'heic',
+  'image/heif': 'heif',
+  'image/avif': 'avif',
+  'image/tiff': 'tif tiff',
+  'audio/mpeg': 'mp3',
+  'audio/mp4': 'm4a',
+  'audio/x-m4a': 'm4a',
+  'audio/aac': 'aac',
+  'audio/ogg': 'ogg oga opus',
+  'audio/wav': 'wav',
+  'audio/x-wav': 'wav',
+  'audio/webm': 'weba',
+  'audio/amr': 'amr',
+  'audio/midi': 'mid midi',
+  'video/mp4': 'mp4',
+  'video/webm': 'webm',
+  'video/3gpp': '3gp',
+  'video/quicktime': 'mov',
+  'application/octet-stream': 'bin',
+};
 const BYTES = 'application/octet-stream';
 
 /** The type the share sheet gets for a page's `type` (lower case, no parameters), its extensions. */
-function sharedType(type: string): [type: string, extensions: Extensions] {
+function sharedType(type: string): [type: string, extensions: string[]] {
   const essence = (type.split(';')[0] ?? '').trim().toLowerCase();
-  const extensions = EXTENSIONS.get(essence);
-  if (extensions !== undefined) return [essence, extensions];
+  if (Object.prototype.hasOwnProperty.call(EXTENSIONS, essence)) {
+    return [essence, (EXTENSIONS[essence] ?? '').split(' ')];
+  }
   return sharedType(/^text\/[a-z0-9][a-z0-9.+-]*$/.test(essence) ? 'text/plain' : BYTES);
 }
 
@@ -67,14 +68,14 @@ const utf8Length = (text: string) => encodeURIComponent(text).replace(/%../g, '-
  * one, in lower case, else replaced or added), at most 100 characters and 255 bytes, cut before
  * the extension; "download" when nothing is left.
  */
-function fileName(name: string, extensions: Extensions): string {
+function fileName(name: string, extensions: string[]): string {
   const cleaned = cleanPageText(name, { breaks: 'remove' })
     .replace(/[/\\:*?"<>|]/g, '_')
     .replace(/^[.\s]+/, '');
   const own = EXTENSION.exec(cleaned);
   const ownExtension = own?.[1]?.toLowerCase();
   const kept = ownExtension !== undefined && extensions.includes(ownExtension);
-  const extension = `.${kept ? ownExtension : extensions[0]}`;
+  const extension = `.${kept ? ownExtension : (extensions[0] ?? '')}`;
   let base = (own === null ? cleaned : cleaned.slice(0, own.index)).trimEnd() || 'download';
   if (RESERVED.test(base + extension)) base = `_${base}`;
   const stem = Array.from(base).slice(0, MAX_NAME_LENGTH - extension.length);

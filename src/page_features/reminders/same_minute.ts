@@ -6,54 +6,45 @@ import type { ReminderTime } from '../../host/reminders_types';
 export const MAX_IN_A_MINUTE = 3;
 
 /** A minute of the week in the phone's time: weekday 1 Monday … 7 Sunday. */
-interface LocalMinute {
+interface WeekMinute {
   weekday: number;
   hour: number;
   minute: number;
 }
 
 /** The minute of the week a time falls in, in the phone's time zone. */
-function localMinute(time: number): LocalMinute {
+function weekMinute(time: number): WeekMinute {
   const date = new Date(time);
   return {
-    weekday: ((date.getDay() + 6) % 7) + 1,
+    weekday: date.getDay() || 7,
     hour: date.getHours(),
     minute: date.getMinutes(),
   };
 }
 
-const EVERY_DAY = [1, 2, 3, 4, 5, 6, 7];
-const minuteOf = (time: number) => Math.floor(time / 60_000);
-
-/** Whether a repeating reminder comes in that minute of the week. */
-function repeatsAt(time: ReminderTime, at: LocalMinute): boolean {
-  if ('once' in time) return false;
-  const days = time.weekdays ?? EVERY_DAY;
-  return time.hour === at.hour && time.minute === at.minute && days.includes(at.weekday);
+/** The minutes of the week a reminder comes in. */
+function weekMinutes(time: ReminderTime): WeekMinute[] {
+  if ('once' in time) return [weekMinute(time.once)];
+  const { hour, minute, weekdays } = time;
+  return (weekdays ?? [1, 2, 3, 4, 5, 6, 7]).map((weekday) => ({ weekday, hour, minute }));
 }
 
-/**
- * The most reminders that come in one minute with `time`, counting it: for a reminder for once,
- * those of its minute; for a repeating one, those of its busiest day (the others repeating then,
- * and the most reminders for once that fall in one minute of it).
- */
-export function mostInAMinuteWith(time: ReminderTime, others: readonly ReminderTime[]): number {
-  const once = others.flatMap((other) => ('once' in other ? [other.once] : []));
-  if ('once' in time) {
-    const at = localMinute(time.once);
-    const sameMinute = once.filter((other) => minuteOf(other) === minuteOf(time.once));
-    return 1 + sameMinute.length + others.filter((other) => repeatsAt(other, at)).length;
+const same = (a: WeekMinute, b: WeekMinute) =>
+  a.weekday === b.weekday && a.hour === b.hour && a.minute === b.minute;
+
+/** Whether `other` comes in the minute `at` of `time`. */
+function comesWith(other: ReminderTime, time: ReminderTime, at: WeekMinute): boolean {
+  // Two for once: the same minute. Once and again: the same minute of the week, whichever week.
+  if ('once' in other && 'once' in time) {
+    return Math.floor(other.once / 60_000) === Math.floor(time.once / 60_000);
   }
-  const counts = (time.weekdays ?? EVERY_DAY).map((weekday) => {
-    const at = { weekday, hour: time.hour, minute: time.minute };
-    const perMinute = new Map<number, number>();
-    for (const other of once) {
-      const { weekday: day, hour, minute } = localMinute(other);
-      if (day !== at.weekday || hour !== at.hour || minute !== at.minute) continue;
-      perMinute.set(minuteOf(other), (perMinute.get(minuteOf(other)) ?? 0) + 1);
-    }
-    const repeating = others.filter((other) => repeatsAt(other, at)).length;
-    return 1 + repeating + Math.max(0, ...perMinute.values());
-  });
-  return Math.max(...counts);
+  return weekMinutes(other).some((minute) => same(minute, at));
+}
+
+/** The most reminders that come in one minute with `time`, counting it. */
+export function mostInAMinuteWith(time: ReminderTime, others: readonly ReminderTime[]): number {
+  const counts = weekMinutes(time).map(
+    (at) => others.filter((other) => comesWith(other, time, at)).length,
+  );
+  return 1 + Math.max(...counts);
 }
