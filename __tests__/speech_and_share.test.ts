@@ -456,6 +456,8 @@ describe('navigator.share', () => {
     ['lesson.html', 'text/html', 'lesson.txt', 'text/plain'],
     ['picture.svg', 'image/svg+xml', 'picture.bin', 'application/octet-stream'],
     ['certificate', 'application/pdf', 'certificate.pdf', 'application/pdf'],
+    ['certificate.pdf', '', 'certificate.pdf', 'application/pdf'],
+    ['update.apk', '', 'update.bin', 'application/octet-stream'],
     ['Photo.JPG', 'image/jpeg', 'Photo.jpg', 'image/jpeg'],
     ['notes\u202Etxt.exe', 'text/plain', 'notestxt.txt', 'text/plain'],
   ])('a file named %j of the type %j is shared as %j, %j', async (name, type, kept, shared) => {

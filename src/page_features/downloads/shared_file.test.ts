@@ -61,6 +61,23 @@ test.each([
   expect(nameOf(name, type)).toBe(kept);
 });
 
+// A type that says nothing (none, bytes, or plain text, which Chromium gives a Blob made without a
+// type when it is read back) gives way to the type of the name's extension.
+test.each([
+  ['certificate.pdf', '', 'certificate.pdf', 'application/pdf'],
+  ['certificate.pdf', 'text/plain', 'certificate.pdf', 'application/pdf'],
+  ['words.CSV', 'text/plain; charset=utf-8', 'words.csv', 'text/csv'],
+  ['song.m4a', 'application/octet-stream', 'song.m4a', 'audio/mp4'],
+  ['notes.txt', '', 'notes.txt', 'text/plain'],
+  ['update.apk', '', 'update.bin', 'application/octet-stream'],
+  ['update.apk', 'text/plain', 'update.txt', 'text/plain'],
+  ['page.html', 'text/plain', 'page.txt', 'text/plain'],
+  ['certificate', '', 'certificate.bin', 'application/octet-stream'],
+  ['certificate.pdf', 'image/png', 'certificate.png', 'image/png'],
+])('a file %j of the type %j is shared as %j, %j', (name, type, kept, shared) => {
+  expect(sharedFile(name, type)).toEqual({ name: kept, type: shared });
+});
+
 test.each([
   { name: 'n'.repeat(300) + '.pdf', type: 'application/pdf', end: '.pdf' },
   { name: '語'.repeat(300) + '.語語語', type: 'text/plain', end: '.txt' },

@@ -40,14 +40,18 @@ const EXTENSIONS: { readonly [type: string]: string } = {
   'application/octet-stream': 'bin',
 };
 const BYTES = 'application/octet-stream';
+/**
+ * Types that say nothing of a file: none, bytes, and plain text, which Chromium gives a `Blob`
+ * without a type when the page's link is read back. Its name's extension then says the type.
+ */
+const UNSAID = ['', BYTES, 'text/plain'];
 
-/** The type the share sheet gets for a page's `type` (lower case, no parameters), its extensions. */
-function sharedType(type: string): [type: string, extensions: string[]] {
-  const essence = (type.split(';')[0] ?? '').trim().toLowerCase();
-  if (Object.prototype.hasOwnProperty.call(EXTENSIONS, essence)) {
-    return [essence, (EXTENSIONS[essence] ?? '').split(' ')];
-  }
-  return sharedType(/^text\/[a-z0-9][a-z0-9.+-]*$/.test(essence) ? 'text/plain' : BYTES);
+const extensionsOf = (type: string) => (EXTENSIONS[type] ?? 'bin').split(' ');
+
+/** The type of the table a page's type essence (lower case, no parameters) is shared as. */
+function sharedType(essence: string): string {
+  if (Object.prototype.hasOwnProperty.call(EXTENSIONS, essence)) return essence;
+  return /^text\/[a-z0-9][a-z0-9.+-]*$/.test(essence) ? 'text/plain' : BYTES;
 }
 
 /** Longest file name kept, in characters (code points), and in bytes as Android stores it. */
@@ -63,28 +67,25 @@ const RESERVED = /^(con|prn|aux|nul|(com|lpt)[1-9])\s*(\.|$)/i;
 const utf8Length = (text: string) => encodeURIComponent(text).replace(/%../g, '-').length;
 
 /**
- * The name the cache holds and the share sheet shows: the page's text cleaned (line breaks go), no
- * folders, no leading dots, no device name, an extension of the type (the name's own when it is
- * one, in lower case, else replaced or added), at most 100 characters and 255 bytes, cut before
- * the extension; "download" when nothing is left.
+ * The type a page's file of `type` is shared as, and the name it is shared under: the page's text
+ * cleaned (line breaks go), no folders, no leading dots, no device name, an extension of the type
+ * (the name's own when it is one, in lower case, else replaced or added), at most 100 characters
+ * and 255 bytes, cut before the extension; "download" when nothing is left.
  */
-function fileName(name: string, extensions: string[]): string {
+export function sharedFile(name: string, type: string): { name: string; type: string } {
   const cleaned = cleanPageText(name, { breaks: 'remove' })
     .replace(/[/\\:*?"<>|]/g, '_')
     .replace(/^[.\s]+/, '');
   const own = EXTENSION.exec(cleaned);
-  const ownExtension = own?.[1]?.toLowerCase();
-  const kept = ownExtension !== undefined && extensions.includes(ownExtension);
-  const extension = `.${kept ? ownExtension : (extensions[0] ?? '')}`;
+  const ownExtension = own?.[1]?.toLowerCase() ?? '';
+  const essence = (type.split(';')[0] ?? '').trim().toLowerCase();
+  const named = Object.keys(EXTENSIONS).find((known) => extensionsOf(known).includes(ownExtension));
+  const shared = UNSAID.includes(essence) && named !== undefined ? named : sharedType(essence);
+  const extensions = extensionsOf(shared);
+  const extension = `.${extensions.includes(ownExtension) ? ownExtension : extensions[0]}`;
   let base = (own === null ? cleaned : cleaned.slice(0, own.index)).trimEnd() || 'download';
   if (RESERVED.test(base + extension)) base = `_${base}`;
   const stem = Array.from(base).slice(0, MAX_NAME_LENGTH - extension.length);
   while (utf8Length(stem.join('') + extension) > MAX_NAME_BYTES) stem.pop();
-  return stem.join('') + extension;
-}
-
-/** The type a page's file of `type` is shared as, and the name it is shared under. */
-export function sharedFile(name: string, type: string): { name: string; type: string } {
-  const [shared, extensions] = sharedType(type);
-  return { name: fileName(name, extensions), type: shared };
+  return { name: stem.join('') + extension, type: shared };
 }
