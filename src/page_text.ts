@@ -7,8 +7,8 @@
 /** Line breaks, tabs and the line and paragraph separators: where a page's text would break. */
 const BREAKS = /[\t-\r\x85\u2028\u2029]+/g;
 
-// Halves of surrogate pairs: no character. (Apart from the rest, and without the `u` flag: Babel's
-// rewrite of `\p{Cs}` for older engines takes the character before a lone low half with it.)
+// Halves of surrogate pairs: no character. Taken out first, by their code units, so that what
+// follows sees whole characters only, whatever an engine makes of a lone half under the `u` flag.
 const HALF_PAIRS = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 // Controls and format characters (U+200B, U+2060, U+FEFF, U+00AD, the bidi marks, embeddings,
