@@ -70,6 +70,175 @@ test.each<[string, object]>([
   },
 );
 
+// What the notification would show turned around, hidden, beeping or broken over lines.
+test.each([
+  ['a right-to-left override', 'Ten \u202Eminutes', 'Ten minutes'],
+  ['isolates', '\u2066Ten\u2067 minutes\u2068\u2069', 'Ten minutes'],
+  [
+    'a zero-width space, a word joiner and a byte order mark',
+    '\uFEFFTen\u200B min\u2060utes',
+    'Ten minutes',
+  ],
+  ['line breaks', 'Ten\r\nminutes\n', 'Ten minutes'],
+  ['BEL', 'Ten\u0007 minutes', 'Ten minutes'],
+  ['a tag character', 'Ten minutes\u{E0041}', 'Ten minutes'],
+])(
+  'a title and a body with %s are scheduled cleaned, and listed so',
+  async (_name, text, shown) => {
+    const { call, platform } = await remindingPage();
+    const reminder = { ...DAILY, title: text, body: `Today: ${text}` };
+    expect(await call('schedule', { reminder })).toEqual({ result: { status: 'ok' } });
+    expect(platform.reminders.schedule).toHaveBeenCalledWith(
+      expect.objectContaining({ title: shown, body: `Today: ${shown}` }),
+      'Practice reminders',
+    );
+    expect((await call('list')).result).toEqual([
+      expect.objectContaining({ title: shown, body: `Today: ${shown}` }),
+    ]);
+  },
+);
+
+test.each([
+  ['nothing but hidden characters', { title: '\u200B\u202E\n' }],
+  ['101 characters once cleaned', { title: `\u200B${'t'.repeat(101)}` }],
+])('a title with %s is refused with bad_arguments', async (_name, change) => {
+  const { call, platform } = await remindingPage();
+  expect(await call('schedule', { reminder: { ...DAILY, ...change } })).toMatchObject({
+    code: 'bad_arguments',
+  });
+  expect(platform.reminders.schedule).not.toHaveBeenCalled();
+});
+
+test('a page names the channel in its messages; the name is cleaned like them', async () => {
+  const { call, web, platform } = await remindingPage();
+  const name = '\u202EErinnerungen\u200B\n';
+  await web.call('update_menu', { menu: [], messages: { reminders_channel: name } });
+  await call('schedule', { reminder: DAILY });
+  expect(platform.reminders.schedule).toHaveBeenCalledWith(expect.anything(), 'Erinnerungen');
+});
+
+test.each([
+  ['at once', 'bad_arguments', 0],
+  ['in a second', 'bad_arguments', 1_000],
+  ['in 55 seconds', 'bad_arguments', 55_000],
+  ['in two minutes', 'ok', 120_000],
+])('a reminder for once %s: %s', async (_name, outcome, ahead) => {
+  const { call, platform } = await remindingPage();
+  const reminder = { ...DAILY, repeat: undefined, at: Date.now() + ahead };
+  const answer = await call('schedule', { reminder });
+  expect(answer.code ?? (answer.result as { status: string }).status).toBe(outcome);
+  expect(platform.reminders.schedule).toHaveBeenCalledTimes(outcome === 'ok' ? 1 : 0);
+});
+
+describe('reminders that would come in the same minute', () => {
+  // Tomorrow at 19:05 in the phone's time, its weekday (1 Monday … 7 Sunday) and the day after.
+  const tomorrow = new Date();
+  tomorrow.setDate(tomorrow.getDate() + 1);
+  tomorrow.setHours(19, 5, 0, 0);
+  const AT = tomorrow.getTime();
+  const DAY = ((tomorrow.getDay() + 6) % 7) + 1;
+  const NEXT_DAY = (DAY % 7) + 1;
+  const daily = { repeat: { hour: 19, minute: 5 } };
+  const weekly = (...weekdays: number[]) => ({ repeat: { hour: 19, minute: 5, weekdays } });
+  const once = (at: number) => ({ repeat: undefined, at });
+
+  test.each<[string, string, object[], object]>([
+    ['a fourth daily one at 19:05', 'too_many', [daily, daily, daily], daily],
+    ['a third daily one at 19:05', 'ok', [daily, daily], daily],
+    [
+      'a daily one at 19:06 after three at 19:05',
+      'ok',
+      [daily, daily, daily],
+      { repeat: { hour: 19, minute: 6 } },
+    ],
+    [
+      'a weekly one at 19:05 after three daily ones',
+      'too_many',
+      [daily, daily, daily],
+      weekly(DAY),
+    ],
+    [
+      'a weekly one on another day than three weekly ones',
+      'ok',
+      [weekly(DAY), weekly(DAY), weekly(DAY)],
+      weekly(NEXT_DAY),
+    ],
+    ['a daily one after weekly ones on three days', 'ok', [weekly(1), weekly(2), weekly(3)], daily],
+    [
+      'a daily one after two weekly ones and a daily one',
+      'too_many',
+      [weekly(DAY), weekly(DAY, NEXT_DAY), daily],
+      daily,
+    ],
+    [
+      'one for once at 19:05 after three daily ones',
+      'too_many',
+      [daily, daily, daily],
+      once(AT + 30_000),
+    ],
+    [
+      'one for once a day later after three weekly ones',
+      'ok',
+      [weekly(DAY), weekly(DAY), weekly(DAY)],
+      once(AT + 86_400_000),
+    ],
+    [
+      'a fourth for once in the same minute',
+      'too_many',
+      [once(AT), once(AT + 10_000), once(AT + 59_000)],
+      once(AT + 30_000),
+    ],
+    [
+      'one for once in the minute after three',
+      'ok',
+      [once(AT), once(AT), once(AT)],
+      once(AT + 60_000),
+    ],
+    [
+      'a daily one after two for once in a minute of it',
+      'ok',
+      [once(AT), once(AT + 1_000), once(AT + 86_400_000)],
+      daily,
+    ],
+    [
+      'a daily one after two for once in a minute of it and a daily one',
+      'too_many',
+      [once(AT), once(AT), daily],
+      daily,
+    ],
+    [
+      'a weekly one after three for once on another day',
+      'ok',
+      [once(AT), once(AT), once(AT)],
+      weekly(NEXT_DAY),
+    ],
+  ])('%s: %s', async (_name, outcome, kept, added) => {
+    const { call, platform } = await remindingPage();
+    for (const [i, when] of kept.entries()) {
+      expect(await call('schedule', { reminder: { ...DAILY, id: `kept${i}`, ...when } })).toEqual({
+        result: { status: 'ok' },
+      });
+    }
+    const answer = await call('schedule', { reminder: { ...DAILY, id: 'added', ...added } });
+    expect(answer.code ?? (answer.result as { status: string }).status).toBe(outcome);
+    expect(platform.reminders.schedule).toHaveBeenCalledTimes(
+      kept.length + (outcome === 'ok' ? 1 : 0),
+    );
+  });
+
+  test('one replaced by its id does not count against itself', async () => {
+    const { call } = await remindingPage();
+    for (const id of ['a', 'b', 'c'])
+      await call('schedule', { reminder: { ...DAILY, id, ...daily } });
+    const replaced = { ...DAILY, id: 'c', title: 'Now grammar', ...daily };
+    expect(await call('schedule', { reminder: replaced })).toEqual({ result: { status: 'ok' } });
+    expect(await call('schedule', { reminder: { ...DAILY, id: 'd', ...daily } })).toMatchObject({
+      code: 'too_many',
+      message: 'At most 3 reminders may come in the same minute',
+    });
+  });
+});
+
 test.each([[{ step: 'fire' }], [{ step: 'schedule' }], [{ step: 'cancel', id: 7 }]])(
   'the step %j is refused with bad_arguments',
   async (step) => {
@@ -79,14 +248,17 @@ test.each([[{ step: 'fire' }], [{ step: 'schedule' }], [{ step: 'cancel', id: 7 
   },
 );
 
+/** The `i`th of many daily reminders, each in a minute of its own. */
+const nth = (i: number) => ({ ...DAILY, id: `r${i}`, repeat: { hour: 19, minute: i } });
+
 test(`a service keeps ${MAX_REMINDERS} reminders; another is too_many, a replacement is not`, async () => {
   const { call } = await remindingPage();
   for (let i = 0; i < MAX_REMINDERS; i++) {
-    expect(await call('schedule', { reminder: { ...DAILY, id: `r${i}` } })).toEqual({
+    expect(await call('schedule', { reminder: nth(i) })).toEqual({
       result: { status: 'ok' },
     });
   }
-  expect(await call('schedule', { reminder: { ...DAILY, id: 'one-more' } })).toMatchObject({
+  expect(await call('schedule', { reminder: nth(MAX_REMINDERS) })).toMatchObject({
     code: 'too_many',
   });
   expect(await call('schedule', { reminder: { ...DAILY, id: 'r3', title: 'New' } })).toEqual({
@@ -97,12 +269,15 @@ test(`a service keeps ${MAX_REMINDERS} reminders; another is too_many, a replace
 test('two reminders asked for at once cannot pass the limit together', async () => {
   const { call, run, page } = await remindingPage();
   for (let i = 0; i < MAX_REMINDERS - 1; i++) {
-    await call('schedule', { reminder: { ...DAILY, id: `r${i}` } });
+    await call('schedule', { reminder: nth(i) });
   }
   await run(`
     window.answers = [];
-    ['a', 'b'].forEach(function (id) {
-      var reminder = Object.assign({}, ${JSON.stringify(DAILY)}, { id: id });
+    ['a', 'b'].forEach(function (id, i) {
+      var reminder = Object.assign({}, ${JSON.stringify(DAILY)}, {
+        id: id,
+        repeat: { hour: 20, minute: i },
+      });
       vocamora.callHandler('vocamora:reminders', { step: 'schedule', reminder: reminder }).then(
         function () { answers.push(id + ': ok'); },
         function (error) { answers.push(id + ': ' + error.code); }

@@ -348,6 +348,16 @@ describe('navigator.share', () => {
     expect(await run('outcome')).toEqual(['ok']);
   });
 
+  test('the sheet’s title is one line with nothing hidden; the text is shared as written', async () => {
+    const { run, platform, tap } = await connectedPage();
+    tap();
+    const text = 'Haus\nBaum\u200B';
+    await run(
+      `${SHARE} tryShare({ title: '\u202EMy\u200B words\\n\u0007', text: ${JSON.stringify(text)} })`,
+    );
+    expect(platform.share.text.mock.calls).toEqual([[{ title: 'My words', text, url: '' }]]);
+  });
+
   test.each([
     ['no tap', { isActive: false }, `{ text: 'hi' }`, 'NotAllowedError'],
     ['nothing to share', { isActive: true }, '{}', 'TypeError'],
@@ -430,6 +440,34 @@ describe('navigator.share', () => {
     );
     expect(platform.files.share.mock.calls).toEqual([
       ['file:///data/user/0/com.vocamora.app/cache/shared/words.csv', 'text/csv'],
+    ]);
+    expect(await run('outcome')).toEqual(['ok']);
+  });
+
+  // Android tells the receiving app the type the name's extension says, whatever the sheet got.
+  test.each([
+    ['update.apk', 'application/pdf', 'update.pdf', 'application/pdf'],
+    [
+      'installer.apk',
+      'application/vnd.android.package-archive',
+      'installer.bin',
+      'application/octet-stream',
+    ],
+    ['lesson.html', 'text/html', 'lesson.txt', 'text/plain'],
+    ['picture.svg', 'image/svg+xml', 'picture.bin', 'application/octet-stream'],
+    ['certificate', 'application/pdf', 'certificate.pdf', 'application/pdf'],
+    ['certificate.pdf', '', 'certificate.pdf', 'application/pdf'],
+    ['update.apk', '', 'update.bin', 'application/octet-stream'],
+    ['Photo.JPG', 'image/jpeg', 'Photo.jpg', 'image/jpeg'],
+    ['notes\u202Etxt.exe', 'text/plain', 'notestxt.txt', 'text/plain'],
+  ])('a file named %j of the type %j is shared as %j, %j', async (name, type, kept, shared) => {
+    const { run, platform, tap } = await connectedPage();
+    tap();
+    await run(
+      `${SHARE} tryShare({ files: [new File(['x'], ${JSON.stringify(name)}, { type: '${type}' })] })`,
+    );
+    expect(platform.files.share.mock.calls).toEqual([
+      [`file:///data/user/0/com.vocamora.app/cache/shared/${kept}`, shared],
     ]);
     expect(await run('outcome')).toEqual(['ok']);
   });

@@ -63,7 +63,8 @@ export type VocamoraHandlerName = keyof VocamoraHandlers;
  * - "bad_arguments": arguments the handler cannot take, or that are not JSON values;
  * - "too_large": the call is longer than 1,048,576 characters, or the menu has over 100 entries;
  * - "save_failed": the app shows the new menu but could not save it for its next start;
- * - "too_many": the service keeps 20 reminders already (reminders.schedule);
+ * - "too_many": the service keeps 20 reminders already, or 3 would come in the same minute
+ *   (reminders.schedule);
  * - "not_allowed": the learner has not let reminders show (reminders.schedule), or the app
  *   refused a share sheet (no tap it saw, another sheet open, too many in a minute, a file that
  *   came too long after its tap);
@@ -162,11 +163,11 @@ declare global {
 export interface Reminder {
   /** The page's own name for it (letters, digits, ".", "_", "-"; up to 64): the same id replaces it. */
   id: string;
-  /** 1 to 100 characters. */
+  /** 1 to 100 characters, one line: line breaks become spaces, hidden characters go. */
   title: string;
-  /** Up to 300 characters. */
+  /** Up to 300 characters, one line as the title. */
   body: string;
-  /** Once, at this time (in the future). Give either `at` or `repeat`. */
+  /** Once, at this time (a minute from now or later). Give either `at` or `repeat`. */
   at?: Date | string | number;
   /** Every day at the phone's local hour and minute, or on these weekdays (1 Monday … 7 Sunday). */
   repeat?: { hour: number; minute: number; weekdays?: number[] };

@@ -111,7 +111,8 @@ export async function requestMicPermission() {
 export const reminders = {
   /**
    * Schedules a reminder, replacing one of the same id. Rejects with "bad_arguments" (what is
-   * wrong in the message), "not_allowed" (ask with requestPermission first) or "too_many".
+   * wrong in the message), "not_allowed" (ask with requestPermission first) or "too_many" (20
+   * kept already, or 3 that would come in the same minute).
    * @param {import('./vocamora-bridge.js').Reminder} reminder
    */
   async schedule(reminder) {

@@ -6,7 +6,7 @@
  * - `bad_arguments`: arguments the handler cannot take, or that are not JSON;
  * - `too_large`: a call longer than the app reads, or a menu longer than it keeps;
  * - `save_failed`: the app took the menu but could not save it;
- * - `too_many`: the service keeps as many reminders as it may;
+ * - `too_many`: the service keeps as many reminders as it may, or as many in that minute;
  * - `not_allowed`: the learner has not let reminders show, or a share sheet needs a tap the app
  *   saw (one at a time, a few a minute);
  * - `not_in_app`: the app's message channel is missing or refuses the call;

@@ -2,6 +2,7 @@
 import ENGLISH_MESSAGES from './built_in_messages.json';
 import { isJsonObject, type JsonValue } from './json';
 import type { BridgeErrorCode } from './page_call_error';
+import { cleanPageText } from './page_text';
 
 export const SAVED_MENU_KEY = 'last_menu';
 
@@ -49,34 +50,24 @@ const MAX_SAVED_LENGTH = 65_536;
 const MAX_MESSAGE_LENGTH = 500;
 const MAX_LABEL_LENGTH = 100;
 
-// Line breaks and tabs become a space, even in the no-connection view's messages, which could
-// show a break: the same texts are the retry button's label, the snackbar's line, a notification
-// channel's name, and the app does not know which key ends up where. The view wraps long texts.
-const LINE_BREAKS = /[\t-\r\x85\u2028\u2029]+/g;
-// The other C0 and C1 controls, and the bidi marks, embeddings, overrides and isolates, with which
-// a text could reorder what the screen shows around it.
-const HIDDEN = /[\0-\x08\x0e-\x1f\x7f-\x84\x86-\x9f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
-
-/** A text as the app shows it: one line, no controls, at most `max` UTF-16 units, never half a pair. */
-function cleanText(text: string, max: number): string {
-  const clean = text.replace(HIDDEN, '').replace(LINE_BREAKS, ' ');
-  // A high surrogate last would lose its low half: the cut comes before it.
-  return clean.slice(0, (clean.charCodeAt(max - 1) & 0xfc00) === 0xd800 ? max - 1 : max);
-}
-
-/** Text messages and text labels cleaned; every other value and member stays as it is. */
+/**
+ * Text messages and text labels cleaned; every other value and member stays as it is. Messages too
+ * are made one line, though the no-connection view could show a break: the same texts are the
+ * retry button's label, the snackbar's line, a notification channel's name, and the app does not
+ * know which key ends up where. The view wraps long texts.
+ */
 function cleanMenuAndMessages({ menu, messages }: MenuAndMessages): MenuAndMessages {
   // Built as new own members, so that a key "__proto__" stays a member, never the prototype.
   const cleanMessages: Messages = Object.fromEntries(
     Object.entries(messages).map(([key, text]) => [
       key,
-      typeof text === 'string' ? cleanText(text, MAX_MESSAGE_LENGTH) : text,
+      typeof text === 'string' ? cleanPageText(text, { max: MAX_MESSAGE_LENGTH }) : text,
     ]),
   );
   return {
     menu: menu.map((entry) =>
       isJsonObject(entry) && typeof entry.label === 'string'
-        ? { ...entry, label: cleanText(entry.label, MAX_LABEL_LENGTH) }
+        ? { ...entry, label: cleanPageText(entry.label, { max: MAX_LABEL_LENGTH }) }
         : entry,
     ),
     messages: cleanMessages,

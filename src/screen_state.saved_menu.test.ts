@@ -1,4 +1,4 @@
-import { fakeController, fakePlatform, settle } from '../test/fake_platform';
+import { fakeController, fakePlatform, settle, withFakeTimers } from '../test/fake_platform';
 import { page, started } from '../test/screen_state_fixture';
 import { serviceBase } from './config';
 import { BUILT_IN_MESSAGES, builtInMenu } from './saved_menu';
@@ -177,6 +177,44 @@ describe('"update_menu" and "language_selected"', () => {
     expect(store.get('last_menu')).toBe(saved);
     expect(state._getErrorMessage('k0')).toBe('k0');
   });
+
+  // What a page could hide in a text, or turn it around with; a line break is one line here.
+  test.each([
+    ['a zero-width space', '\u200B'],
+    ['a word joiner', '\u2060'],
+    ['a byte order mark', '\uFEFF'],
+    ['a soft hyphen', '\u00AD'],
+    ['a tag character', '\u{E0041}'],
+    ['a right-to-left override', '\u202E'],
+    ['an isolate', '\u2067'],
+    ['BEL', '\u0007'],
+    ['a line break', '\n'],
+  ])(
+    'a text with %s shows cleaned on the tab, the no-connection view and the snackbar, from a page and from an older save',
+    (_name, hidden) =>
+      withFakeTimers(async () => {
+        const sent = {
+          menu: [{ label: `${hidden}Words${hidden}`, url: page('/app/index.php') }],
+          messages: { no_internet: `No${hidden} internet`, app_not_installed: `${hidden}No app` },
+        };
+        const cleaned = {
+          menu: [{ label: 'Words', url: page('/app/index.php') }],
+          messages: { no_internet: 'No internet', app_not_installed: 'No app' },
+        };
+        const fromPage = await started();
+        await fromPage.web.call('update_menu', sent);
+        const fromSave = await started({ last_menu: JSON.stringify(sent) });
+        for (const { state, platform } of [fromPage, fromSave]) {
+          expect({ menu: state._menu, messages: state._messages }).toEqual(cleaned);
+          expect(state._getErrorMessage('no_internet')).toBe('No internet');
+          platform.intents.startView.mockRejectedValue(new Error('No Activity found'));
+          state.webViewEvents.navigationRequested('viber://chat');
+          await settle();
+          expect(state.transientMessage).toBe('No app');
+        }
+        expect(JSON.parse(fromPage.store.get('last_menu') ?? '')).toEqual(cleaned);
+      }),
+  );
 
   test('a failing save fails the call after the screen shows the new menu', async () => {
     const saved = JSON.stringify({ menu: entries, messages: {} });

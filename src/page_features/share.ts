@@ -3,6 +3,7 @@
 // a sheet only for a tap on the web view it saw itself (src/activation.ts).
 import type { SharedText } from '../host/share_types';
 import { isJsonObject } from '../json';
+import { cleanPageText } from '../page_text';
 import { pageScript } from '../script_text';
 import { definePageFeature } from './feature';
 
@@ -111,7 +112,10 @@ export const share = definePageFeature<SharedText>({
   expected: 'Expected a title, a text and an address',
   start: ({ share: sheet, takeTap, openSheet }) => ({
     handle: async (shared) => {
-      await openSheet(takeTap(), () => sheet.text(shared));
+      // The title is the sheet's own and the message's subject: one line, like the app's other
+      // texts. The text and the address are what the user shares, as the page wrote them.
+      const title = cleanPageText(shared.title);
+      await openSheet(takeTap(), () => sheet.text({ ...shared, title }));
       return null;
     },
   }),

@@ -7,7 +7,6 @@ import {
   Downloads,
   MAX_DOWNLOAD_BYTES,
   MAX_DOWNLOAD_PARTS,
-  safeFileName,
 } from './downloads';
 
 function downloads() {
@@ -31,94 +30,44 @@ function base64Of(bytes: number): string {
   return 'A'.repeat(Math.ceil(bytes / 3) * 4 - padding) + '='.repeat(padding);
 }
 
+// The name "a" gets the extension of the type shared: Android tells the receiving app that type.
 test.each([
-  ['words.csv', 'words.csv'],
-  ['../../shared_prefs/last_menu.xml', '_.._shared_prefs_last_menu.xml'],
-  ['..\\x', '_x'],
-  ['.hidden', 'hidden'],
-  ['a\u0000b:c*d?.txt', 'ab_c_d_.txt'],
-  ['a\tb\nc\r\u007f\u0085.txt', 'abc.txt'],
-  ['', 'download'],
-  ['  ..  ', 'download'],
-  ['..', 'download'],
-  ['n'.repeat(150), 'n'.repeat(100)],
-  // Turned around or hidden, a name would show as another: "invoiceapk.pdf".
-  ['invoice\u202Efdp.apk', 'invoicefdp.apk'],
-  ['\u2066words\u2069.csv', 'words.csv'],
-  ['wo\u200Brds\u200F\u2060\uFEFF.csv', 'words.csv'],
-  ['\u200B.hidden', 'hidden'],
-  ['line\u2028break\u2029.txt', 'linebreak.txt'],
-  ['half\uD83D.txt', 'half.txt'],
-  // Cut at whole code points, at 100 of them and at 255 bytes, the extension kept.
-  ['n'.repeat(99) + '😀😀', 'n'.repeat(99) + '😀'],
-  ['n'.repeat(150) + '.pdf', 'n'.repeat(96) + '.pdf'],
-  ['語'.repeat(100) + '.txt', '語'.repeat(83) + '.txt'],
-  ['語'.repeat(100), '語'.repeat(85)],
-  ['😀'.repeat(70) + '.jpeg', '😀'.repeat(62) + '.jpeg'],
-  ['a.' + 'b'.repeat(150), 'a.' + 'b'.repeat(98)],
-  // Device names on Windows, wherever the file is copied to.
-  ['CON', '_CON'],
-  ['nul.txt', '_nul.txt'],
-  ['Com1.tar.gz', '_Com1.tar.gz'],
-  ['lpt9', '_lpt9'],
-  ['aux .log', '_aux .log'],
-  ['\u200Bprn.csv', '_prn.csv'],
-  ['CONSOLE.txt', 'CONSOLE.txt'],
-  ['com0.txt', 'com0.txt'],
-  ['lpt10', 'lpt10'],
-])('the page’s name %j is kept as %j', (name, kept) => {
-  expect(safeFileName(name)).toBe(kept);
-});
-
-test.each([
-  { name: 'n'.repeat(300) + '.docx', end: '.docx' },
-  { name: '語'.repeat(300) + '.語語語', end: '.語語語' },
-  { name: '😀'.repeat(300) + '.😀', end: '.😀' },
-  { name: '😀'.repeat(300), end: '' },
-  { name: 'é'.repeat(99) + '😀'.repeat(99), end: '' },
-])('a long name ending $end: whole code points, at most 100 and 255 bytes', ({ name, end }) => {
-  const kept = safeFileName(name);
-  expect(kept.isWellFormed()).toBe(true);
-  expect([...kept].length).toBeLessThanOrEqual(100);
-  expect(Buffer.byteLength(kept)).toBeLessThanOrEqual(255);
-  expect(name.startsWith(kept.slice(0, kept.length - end.length))).toBe(true);
-  expect(kept.endsWith(end)).toBe(true);
-});
-
-test.each([
-  ['text/plain', 'text/plain'],
-  ['text/csv; charset=utf-8', 'text/csv'],
-  ['TEXT/HTML', 'text/plain'],
-  ['text/x-vcard;charset=utf-8', 'text/plain'],
-  ['image/png', 'image/png'],
-  ['image/svg+xml', 'image/svg+xml'],
-  ['Audio/MPEG', 'audio/mpeg'],
-  ['video/mp4; codecs="avc1.42E01E"', 'video/mp4'],
-  ['application/pdf', 'application/pdf'],
-  ['application/json', 'application/json'],
-  ['application/zip', 'application/zip'],
-  ['application/vnd.android.package-archive', 'application/octet-stream'],
-  ['APPLICATION/VND.ANDROID.PACKAGE-ARCHIVE; x=1', 'application/octet-stream'],
-  ['application/x-msdownload', 'application/octet-stream'],
-  ['application/javascript', 'application/octet-stream'],
-  ['application/pdf+zip', 'application/octet-stream'],
-  ['', 'application/octet-stream'],
-  ['image/', 'application/octet-stream'],
-  ['image/*', 'application/octet-stream'],
-  ['*/*', 'application/octet-stream'],
-  ['image/png/x', 'application/octet-stream'],
-  ['image/p ng', 'application/octet-stream'],
-  ['text/x<b>', 'application/octet-stream'],
-  ['imagex/png', 'application/octet-stream'],
-])('a file of the page’s type %j is shared as %j', async (type, shared) => {
+  ['text/plain', 'text/plain', 'a.txt'],
+  ['text/csv; charset=utf-8', 'text/csv', 'a.csv'],
+  ['TEXT/HTML', 'text/plain', 'a.txt'],
+  ['text/x-vcard;charset=utf-8', 'text/plain', 'a.txt'],
+  ['image/png', 'image/png', 'a.png'],
+  ['image/svg+xml', 'application/octet-stream', 'a.bin'],
+  ['image/x-icon', 'application/octet-stream', 'a.bin'],
+  ['audio/webm;codecs=opus', 'audio/webm', 'a.weba'],
+  ['Audio/MPEG', 'audio/mpeg', 'a.mp3'],
+  ['video/mp4; codecs="avc1.42E01E"', 'video/mp4', 'a.mp4'],
+  ['application/pdf', 'application/pdf', 'a.pdf'],
+  ['application/json', 'application/json', 'a.json'],
+  ['application/zip', 'application/zip', 'a.zip'],
+  ['application/vnd.android.package-archive', 'application/octet-stream', 'a.bin'],
+  ['APPLICATION/VND.ANDROID.PACKAGE-ARCHIVE; x=1', 'application/octet-stream', 'a.bin'],
+  ['application/x-msdownload', 'application/octet-stream', 'a.bin'],
+  ['application/javascript', 'application/octet-stream', 'a.bin'],
+  ['application/pdf+zip', 'application/octet-stream', 'a.bin'],
+  ['', 'application/octet-stream', 'a.bin'],
+  ['image/', 'application/octet-stream', 'a.bin'],
+  ['image/*', 'application/octet-stream', 'a.bin'],
+  ['*/*', 'application/octet-stream', 'a.bin'],
+  ['image/png/x', 'application/octet-stream', 'a.bin'],
+  ['image/p ng', 'application/octet-stream', 'a.bin'],
+  ['text/x<b>', 'application/octet-stream', 'a.bin'],
+  ['imagex/png', 'application/octet-stream', 'a.bin'],
+])('a file "a" of the page’s type %j is shared as %j, named %j', async (type, shared, name) => {
   const { files, taking } = downloads();
   const { download } = (await taking.handle({ step: 'begin', name: 'a', type, size: 1 })) as {
     download: string;
   };
   await taking.handle({ step: 'part', download, data: 'YQ==' });
   await taking.handle({ step: 'end', download });
+  expect(files.create).toHaveBeenCalledWith(name);
   expect(files.share).toHaveBeenCalledWith(
-    'file:///data/user/0/com.vocamora.app/cache/shared/a',
+    `file:///data/user/0/com.vocamora.app/cache/shared/${name}`,
     shared,
   );
 });

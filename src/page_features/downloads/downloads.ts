@@ -4,6 +4,7 @@
 import { isJsonObject, type JsonValue } from '../../json';
 import { PageCallError } from '../../page_call_error';
 import type { FeatureServices } from '../feature';
+import { sharedFile } from './shared_file';
 
 /** The largest file a page can hand over: 20 MiB. */
 export const MAX_DOWNLOAD_BYTES = 20 * 1024 * 1024;
@@ -20,10 +21,6 @@ export const MAX_DOWNLOAD_PARTS = Math.ceil(MAX_DOWNLOAD_BYTES / DOWNLOAD_PART_B
  * tap for later.
  */
 export const FILE_TAP_LIFETIME_MS = 30_000;
-
-/** Longest file name kept, in characters (code points), and in bytes as Android stores it. */
-const MAX_NAME_LENGTH = 100;
-const MAX_NAME_BYTES = 255;
 
 /** The texts a page may replace through its messages, and the app's own. */
 export const DOWNLOAD_MESSAGES = {
@@ -63,50 +60,6 @@ export function downloadStep(value: JsonValue | undefined): DownloadStep | null 
   }
 }
 
-// Control and format characters (those that turn text around or hide, as U+202E or U+200B), line
-// and paragraph separators, and halves of surrogate pairs: none belongs in a name shown to the user.
-const UNSEEN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}]/gu;
-// Names the file systems of Windows keep for devices; a file copied there under one is lost.
-const RESERVED = /^(con|prn|aux|nul|(com|lpt)[1-9])\s*(\.|$)/i;
-
-/** The bytes of a text (of whole code points) as UTF-8: each byte past ASCII is a `%XX`. */
-const utf8Length = (text: string) => encodeURIComponent(text).replace(/%../g, '-').length;
-
-/**
- * A name the cache can hold and the share sheet shows as it is: no folders, no control or unseen
- * characters, no leading dots, no device name; at most 100 characters and 255 bytes, its extension
- * kept; "download" when nothing is left.
- */
-export function safeFileName(name: string): string {
-  let cleaned = name
-    .replace(UNSEEN, '')
-    .replace(/[/\\:*?"<>|]/g, '_')
-    .replace(/^[.\s]+/, '')
-    .trim();
-  if (cleaned === '') return 'download';
-  if (RESERVED.test(cleaned)) cleaned = `_${cleaned}`;
-  const extension = /\.[^.]{1,10}$/u.exec(cleaned)?.[0] ?? '';
-  const stem = Array.from(cleaned.slice(0, cleaned.length - extension.length)).slice(
-    0,
-    MAX_NAME_LENGTH - Array.from(extension).length,
-  );
-  while (utf8Length(stem.join('') + extension) > MAX_NAME_BYTES) stem.pop();
-  return stem.join('') + extension;
-}
-
-// The types a page's file is shared as; any other goes as bytes, so that no app takes a page's
-// file for a package to install or a page to open.
-const SHARED_TYPES =
-  /^(?:(text)|image|audio|video)\/[a-z0-9][a-z0-9.+-]*$|^application\/(?:pdf|json|zip)$/;
-
-/** The type the share sheet gets for a page's `type`: lower case, no parameters, allowed. */
-function sharedType(type: string): string {
-  const essence = (type.split(';')[0] ?? '').trim().toLowerCase();
-  const allowed = SHARED_TYPES.exec(essence);
-  if (allowed === null) return 'application/octet-stream';
-  return allowed[1] === undefined || essence === 'text/csv' ? essence : 'text/plain';
-}
-
 // No nested repetition: the test stays linear for parts of any length.
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
@@ -122,6 +75,7 @@ interface Download {
   /** When its first step came, and took the tap. */
   begunAt: number;
   uri: string;
+  /** The type it is shared as, which its name's extension says too. */
   type: string;
   bytes: number;
   parts: number;
@@ -181,9 +135,10 @@ export class Downloads {
       );
     }
     const begunAt = this.now();
-    const uri = await this.attempt(() => this.files.create(safeFileName(name)));
+    const file = sharedFile(name, type);
+    const uri = await this.attempt(() => this.files.create(file.name));
     this.count += 1;
-    this.current = { id: String(this.count), begunAt, uri, type, bytes: 0, parts: 0 };
+    this.current = { id: String(this.count), begunAt, uri, type: file.type, bytes: 0, parts: 0 };
     return { download: this.current.id };
   }
 
@@ -211,7 +166,7 @@ export class Downloads {
       this.fail('download_failed', 'not_allowed', 'The file came too long after the tap');
     }
     await this.sheets.openSheet(true, () =>
-      this.attempt(() => this.files.share(download.uri, sharedType(download.type))),
+      this.attempt(() => this.files.share(download.uri, download.type)),
     );
     return { status: 'ok' };
   }

@@ -23,6 +23,11 @@ test.each<[string, { [key: string]: JsonValue }, object]>([
   ],
   ['once', { repeat: undefined as never, at: NOW + 60_000 }, { time: { once: NOW + 60_000 } }],
   ['texts trimmed', { title: '  Practice  ', body: '' }, { title: 'Practice', body: '' }],
+  [
+    'texts made one line, nothing hidden',
+    { title: '\u202EPrac\u200Btice\u0007', body: 'Line\none\u2029two' },
+    { title: 'Practice', body: 'Line one two' },
+  ],
 ])('a reminder %s is read', (_name, members, expected) => {
   const read = readReminder(JSON.parse(JSON.stringify(reminder(members))), NOW);
   expect(read).toMatchObject({ id: 'daily', url: PAGE, ...expected });
@@ -34,12 +39,18 @@ test.each<[string, JsonValue]>([
   ['an id with a slash', reminder({ id: 'a/b' })],
   ['an id too long', reminder({ id: 'x'.repeat(65) })],
   ['no title', reminder({ title: '   ' })],
+  ['a title of hidden characters', reminder({ title: '\u200B\u2060\uFEFF\u202E' })],
+  ['an id with a hidden character', reminder({ id: 'dai\u200Bly' })],
   ['a title too long', reminder({ title: 't'.repeat(101) })],
   ['a body too long', reminder({ body: 'b'.repeat(301) })],
   ['a body that is not text', reminder({ body: 3 })],
   ['neither at nor repeat', reminder({ repeat: null })],
   ['both at and repeat', reminder({ at: NOW + 1000 })],
   ['a time in the past', { ...reminder({}), repeat: undefined as never, at: NOW - 1 }],
+  [
+    'a time under a minute ahead',
+    { ...reminder({}), repeat: undefined as never, at: NOW + 59_999 },
+  ],
   ['a time that is no number', { ...reminder({}), repeat: undefined as never, at: 'tomorrow' }],
   ['hour 24', reminder({ repeat: { hour: 24, minute: 0 } })],
   ['minute 7.5', reminder({ repeat: { hour: 7, minute: 7.5 } })],

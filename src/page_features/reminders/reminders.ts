@@ -5,8 +5,10 @@ import type { ReminderTime, ScheduledReminder } from '../../host/reminders_types
 import { isIntegerIn, isJsonObject, type JsonValue } from '../../json';
 import { oneAtATime } from '../../one_at_a_time';
 import { PageCallError } from '../../page_call_error';
+import { cleanPageText } from '../../page_text';
 import { appLinkHref } from '../../service';
 import type { FeatureServices } from '../feature';
+import { MAX_IN_A_MINUTE, mostInAMinuteWith } from './same_minute';
 
 /** How many reminders the service may keep at once. */
 export const MAX_REMINDERS = 20;
@@ -14,6 +16,8 @@ const MAX_ID_LENGTH = 64;
 const MAX_TITLE_LENGTH = 100;
 const MAX_BODY_LENGTH = 300;
 const ID = /^[A-Za-z0-9._-]+$/;
+/** A reminder for once comes a minute from now at the soonest: no page can fire one at once. */
+const MIN_AHEAD_MS = 60_000;
 
 /** The channel's name, unless the page's messages say it in the page's language. */
 const CHANNEL_NAME = 'Practice reminders';
@@ -45,13 +49,22 @@ const refuse = (message: string): never => {
   throw new PageCallError('bad_arguments', message);
 };
 
-function text(value: JsonValue | undefined, name: string, max: number, min = 0): string {
+function idOf(value: JsonValue | undefined): string {
+  const id = typeof value === 'string' ? value.trim() : '';
+  if (id.length < 1 || id.length > MAX_ID_LENGTH || !ID.test(id)) {
+    return refuse(`"id" must have 1 to ${MAX_ID_LENGTH} letters, digits, ".", "_" and "-"`);
+  }
+  return id;
+}
+
+/** A text the notification shows, as the app's other texts: one line, nothing hidden. */
+function shownText(value: JsonValue | undefined, name: string, max: number, min = 0): string {
   if (typeof value !== 'string') return refuse(`"${name}" must be a text`);
-  const trimmed = value.trim();
-  if (trimmed.length < min || trimmed.length > max) {
+  const shown = cleanPageText(value);
+  if (shown.length < min || shown.length > max) {
     return refuse(`"${name}" must have ${min} to ${max} characters`);
   }
-  return trimmed;
+  return shown;
 }
 
 function timeOf(
@@ -63,8 +76,8 @@ function timeOf(
     return refuse('A reminder has either "at" or "repeat"');
   }
   if (at !== undefined) {
-    if (typeof at !== 'number' || !Number.isFinite(at) || at <= now) {
-      return refuse('"at" must be a time in the future, in milliseconds since 1970');
+    if (typeof at !== 'number' || !Number.isFinite(at) || at < now + MIN_AHEAD_MS) {
+      return refuse('"at" must be a minute from now or later, in milliseconds since 1970');
     }
     return { once: at };
   }
@@ -84,14 +97,13 @@ function timeOf(
 /** The page's reminder as the phone schedules it; what is wrong fails the call. */
 export function readReminder(value: JsonValue, now: number): ScheduledReminder {
   if (!isJsonObject(value)) return refuse('Expected a reminder');
-  const id = text(value.id, 'id', MAX_ID_LENGTH, 1);
-  if (!ID.test(id)) return refuse('"id" may hold letters, digits, ".", "_" and "-" only');
+  const id = idOf(value.id);
   const url = typeof value.url === 'string' ? appLinkHref(value.url) : null;
   if (url === null) return refuse('"url" must be a page of the service that the app opens');
   return {
     id,
-    title: text(value.title, 'title', MAX_TITLE_LENGTH, 1),
-    body: text(value.body, 'body', MAX_BODY_LENGTH),
+    title: shownText(value.title, 'title', MAX_TITLE_LENGTH, 1),
+    body: shownText(value.body, 'body', MAX_BODY_LENGTH),
     time: timeOf(value.at, value.repeat, now),
     url,
   };
@@ -152,6 +164,14 @@ export class PageReminders {
       const kept = await reminders.list();
       if (kept.length >= MAX_REMINDERS && !kept.some(({ id }) => id === reminder.id)) {
         throw new PageCallError('too_many', `The service keeps at most ${MAX_REMINDERS} reminders`);
+      }
+      // The one it replaces does not count.
+      const others = kept.flatMap(({ id, time }) => (id === reminder.id ? [] : [time]));
+      if (mostInAMinuteWith(reminder.time, others) > MAX_IN_A_MINUTE) {
+        throw new PageCallError(
+          'too_many',
+          `At most ${MAX_IN_A_MINUTE} reminders may come in the same minute`,
+        );
       }
       await reminders.schedule(reminder, pageText('reminders_channel', CHANNEL_NAME));
     });
