@@ -14,12 +14,10 @@ const HALF_PAIRS = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC
 // Controls and format characters (U+200B, U+2060, U+FEFF, U+00AD, the bidi marks, embeddings,
 // overrides and isolates, the tag characters) go. A zero-width joiner between two pictographs
 // stays: it makes one emoji of several (👩‍💻, 🏳️‍🌈, ❤️‍🔥). Tag characters go even after 🏴: a
-// subdivision's flag shows as a black flag, and no text carries hidden ASCII. Made from its text
-// as the module loads: as a literal, Hermes would ship these Unicode classes compiled, 1.5 KB.
-const HIDDEN = new RegExp(
-  '(\\p{Extended_Pictographic}(?:\\uFE0F|\\p{Emoji_Modifier})?)\\u200D(?=\\p{Extended_Pictographic})|[\\p{Cc}\\p{Cf}]',
-  'gu',
-);
+// subdivision's flag shows as a black flag, and no text carries hidden ASCII. A literal, so that
+// Hermes' compiler checks the Unicode classes when the release is built, not the phone at start.
+const HIDDEN =
+  /(\p{Extended_Pictographic}(?:\uFE0F|\p{Emoji_Modifier})?)\u200D(?=\p{Extended_Pictographic})|[\p{Cc}\p{Cf}]/gu;
 
 const SPACES = / {2,}/g;
 
