@@ -591,6 +591,19 @@ describe('the bundle', () => {
     expect(Object.keys(navGlyphs).filter((name) => !strings.includes(name))).toEqual([]);
   });
 
+  // The no-connection view scrolls through the host scroll view: React Native's ScrollView would
+  // bring Animated, the lists and the virtualized lists (about 180 KB).
+  test('carries neither Animated nor the lists, nor the ScrollView component that brings them', () => {
+    const heavy = releaseModules()
+      .map((module) => module.source ?? '')
+      .filter((source) =>
+        /\/react-native\/Libraries\/(Animated|Lists)\/|\/@react-native\/virtualized-lists\/|\/ScrollView\/ScrollView\.js$/.test(
+          source,
+        ),
+      );
+    expect(heavy).toEqual([]);
+  });
+
   test('stays small: release bytecode within its budget, assets below 40 KB', () => {
     const size = (folder: string) =>
       fs
