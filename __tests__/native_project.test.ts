@@ -23,8 +23,10 @@ import {
   bundleModules,
   firstSourceOfLines,
   membersTaken,
+  streamUses,
   type BundleModule,
 } from '../test/bundle_modules';
+import { membersGiven } from '../metro/cut_index';
 import { BACKGROUND } from '../src/theme';
 import navGlyphs from '../src/widgets/nav_glyphs.json';
 
@@ -604,6 +606,37 @@ describe('the bundle', () => {
     expect(heavy).toEqual([]);
   });
 
+  // Expo's fetch reads bodies as web streams, which its polyfill gives; React Native's reads none.
+  test("carries no web-streams polyfill, and one fetch: React Native's", () => {
+    const map = JSON.parse(read(`${RELEASE_BUNDLE}.packager.map`)) as { sources: string[] };
+    const sources = map.sources.map((source) => source.replace(/^.*?\/node_modules\//, ''));
+    expect(sources).toContain('whatwg-fetch/dist/fetch.umd.js');
+    expect(
+      sources.filter((source) => /^expo\/(virtual\/streams|src\/winter\/fetch\/)/.test(source)),
+    ).toEqual([]);
+  });
+
+  // Each read of a `body` is checked here: a response's would be a stream, which this bundle
+  // lacks. A new one that is no response's (a request's options, say) joins the list.
+  test('reads no body as a stream, nor uses any other web stream', () => {
+    const uses = streamUses(releaseModules()).map((use) =>
+      use.replace(/^.*?\/node_modules\//, '').replace(/^\//, ''),
+    );
+    expect(uses.sort()).toEqual(
+      [
+        // The app's styles, a page call's field, the web view's request.
+        'src/main.tsx: styles.body',
+        'src/page_features/reminders/reminders.ts: value.body',
+        'react-native-webview/src/WebView.android.tsx: source.body',
+        // React Native's fetch, reading the body a request is given.
+        'whatwg-fetch/dist/fetch.umd.js: options.body',
+        // Expo's lazy globals, from the module metro.config.js leaves empty: both undefined.
+        'expo/src/winter/runtime.native.ts: TextDecoderStream',
+        'expo/src/winter/runtime.native.ts: TextEncoderStream',
+      ].sort(),
+    );
+  });
+
   test('stays small: release bytecode within its budget, assets below 40 KB', () => {
     const size = (folder: string) =>
       fs
@@ -643,15 +676,46 @@ describe("React Native's index in the release bundle", () => {
   test('gives exactly the members that modules take, each read plainly', () => {
     const { members, unclear } = membersTaken(modules, cut[0]!.id);
     expect(unclear.map(fromRoot)).toEqual([]);
-    const given = [
-      ...fs.readFileSync(path.join(ROOT, INDEX_USED), 'utf8').matchAll(/\n {2}get (\w+)\(\)/g),
-    ].map((getter) => getter[1]!);
+    const given = membersGiven(fs.readFileSync(path.join(ROOT, INDEX_USED), 'utf8'));
     const taken = [...members.keys()];
     expect({
       missing: taken.filter((name) => !given.includes(name)),
       unused: given.filter((name) => !taken.includes(name)),
     }).toEqual({ missing: [], unused: [] });
   });
+});
+
+describe("React Native's index in any Android release bundle", () => {
+  // Built as Gradle builds it, from a library that spreads the index: the bundler refuses it.
+  test('is refused while the bundle is built when a module spreads it', () => {
+    const out = path.join(work, 'spreading');
+    fs.mkdirSync(out, { recursive: true });
+    const built = spawnSync(
+      'npx',
+      [
+        'expo',
+        'export:embed',
+        '--platform',
+        'android',
+        '--dev',
+        'false',
+        '--entry-file',
+        'test/fixtures/spreading_library.js',
+        '--bundle-output',
+        path.join(out, 'index.android.bundle'),
+        '--assets-dest',
+        out,
+        '--minify',
+        'false',
+      ],
+      { cwd: work, env: { ...process.env, CI: '1' }, encoding: 'utf8' },
+    );
+    expect(built.status).not.toBe(0);
+    expect(`${built.stdout}\n${built.stderr}`).toContain(
+      "test/fixtures/spreading_library.js uses React Native's index otherwise than by reading a member",
+    );
+    expect(fs.existsSync(path.join(out, 'index.android.bundle'))).toBe(false);
+  }, 120_000);
 });
 
 test('a bad service address stops the build with the reason', () => {
