@@ -685,6 +685,27 @@ describe("React Native's index in the release bundle", () => {
   });
 });
 
+// The app side of a feature loads at the page's first call; its page script's constants sit
+// in a module of their own (src/page_features/downloads/sizes.ts).
+test("runs at most 310 modules before the first web view, no feature's app side among them", () => {
+  const run = JSON.parse(
+    execFileSync(
+      'node',
+      ['scripts/measure_startup.js', '--child', path.join(work, RELEASE_BUNDLE), '30000'],
+      { cwd: ROOT, encoding: 'utf8' },
+    ),
+  ) as { modules: number; ids: number[] };
+  const sources = new Map(
+    releaseModules().map((module) => [module.id, (module.source ?? '').replace(/^\//, '')]),
+  );
+  const started = run.ids.map((id) => sources.get(id) ?? `(module ${id})`);
+  expect(run.modules).toBeLessThanOrEqual(310);
+  expect(started).toContain('src/page_features/downloads/index.ts');
+  expect(
+    started.filter((source) => /^src\/page_features\/\w+\/(?!index\.ts$|sizes\.ts$)/.test(source)),
+  ).toEqual([]);
+}, 60_000);
+
 describe("React Native's index in any Android release bundle", () => {
   // Built as Gradle builds it, from a library that spreads the index: the bundler refuses it.
   test('is refused while the bundle is built when a module spreads it', () => {
