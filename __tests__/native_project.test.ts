@@ -467,11 +467,11 @@ const INDEX_USED = 'src/react_native/index_used.js';
 
 /**
  * The most bytes of Hermes bytecode a release build may ship (docs/architecture.md, "Size and
- * start-up"): the figure when it was last moved, 1.227 MB, with every feature of the app
- * (listening as the phone's recognisers do it and subscriptions that end with the screen the
- * latest), and 5 KB of room.
+ * start-up"): the figure when it was last moved, 0.931 MB, with every feature of the app (the
+ * no-connection view through the host scroll view, one fetch and no web streams the latest),
+ * and 5 KB of room.
  */
-const RELEASE_BYTECODE_BUDGET = 1_232_000;
+const RELEASE_BYTECODE_BUDGET = 936_000;
 
 /** Hermes' compiler in the package that the generated build.gradle names (`hermesCommand`). */
 const HERMESC_BY_SYSTEM: Partial<Record<NodeJS.Platform, string>> = {
