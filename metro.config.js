@@ -1,7 +1,7 @@
 // React Native's own transform defaults, the legacy renderer, the unused part of React Native's
-// index and Expo's web-streams polyfill left out of the Android bundle, the cut index checked in
-// every Android release bundle, the service address checked when the bundle is built, and the demo
-// service on the development server.
+// index, regenerator's runtime and Expo's web-streams polyfill left out of the Android bundle, the
+// cut index checked in every Android release bundle, the service address checked when the bundle
+// is built, and the demo service on the development server.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -63,6 +63,17 @@ const keepModule = config.serializer?.processModuleFilter ?? (() => true);
 const processModuleFilter = (module) =>
   !module.path.endsWith(path.sep + WEB_STREAMS) && keepModule(module);
 
+// React Native sets up regenerator's runtime (about 10 KB of bytecode) only where generators are
+// not native, which on Hermes they are: its require there is never run. The native-project check
+// fails when a module of the bundle was compiled to need the runtime.
+const REGENERATOR_SETUP = path.join(
+  'react-native',
+  'Libraries',
+  'Core',
+  'setUpRegeneratorRuntime.js',
+);
+const REGENERATOR_RUNTIME = 'regenerator-runtime/runtime';
+
 /** @type {Resolver} */
 const resolveRequest = (context, moduleName, platform) => {
   const onFabric = FABRIC_PLATFORMS.has(platform ?? '');
@@ -73,6 +84,8 @@ const resolveRequest = (context, moduleName, platform) => {
     from.endsWith(path.sep + RENDERER_IMPLEMENTATION)
   )
     return { type: 'sourceFile', filePath: PAPER_STAND_IN };
+  if (onFabric && moduleName === REGENERATOR_RUNTIME && from.endsWith(path.sep + REGENERATOR_SETUP))
+    return { type: 'empty' };
   if (onFabric && moduleName === EXPO_TEXT_STREAMS && from.endsWith(path.sep + EXPO_RUNTIME))
     return { type: 'empty' };
   if (onFabric && !context.dev && moduleName === 'react-native')

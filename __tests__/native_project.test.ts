@@ -467,11 +467,11 @@ const INDEX_USED = 'src/react_native/index_used.js';
 
 /**
  * The most bytes of Hermes bytecode a release build may ship (docs/architecture.md, "Size and
- * start-up"): the figure when it was last moved, 0.931 MB, with every feature of the app (the
- * no-connection view through the host scroll view, one fetch and no web streams the latest),
- * and 5 KB of room.
+ * start-up"): the figure when it was last moved, 0.921 MB, with every feature of the app (the
+ * no-connection view through the host scroll view, one fetch, no web streams and no regenerator
+ * runtime the latest), and 5 KB of room.
  */
-const RELEASE_BYTECODE_BUDGET = 936_000;
+const RELEASE_BYTECODE_BUDGET = 926_000;
 
 /** Hermes' compiler in the package that the generated build.gradle names (`hermesCommand`). */
 const HERMESC_BY_SYSTEM: Partial<Record<NodeJS.Platform, string>> = {
@@ -634,6 +634,19 @@ describe('the bundle', () => {
         'expo/src/winter/runtime.native.ts: TextDecoderStream',
         'expo/src/winter/runtime.native.ts: TextEncoderStream',
       ].sort(),
+    );
+  });
+
+  // Hermes runs generators natively: React Native's setup never requires regenerator's runtime,
+  // which metro.config.js leaves out, and nothing may be compiled to need it.
+  test('needs no regenerator runtime, and carries none', () => {
+    const modules = releaseModules();
+    const needing = modules
+      .filter((module) => /\bregeneratorRuntime\b/.test(module.text))
+      .map((module) => (module.source ?? '').replace(/^.*?\/node_modules\//, ''));
+    expect(needing).toEqual(['react-native/Libraries/Core/setUpRegeneratorRuntime.js']);
+    expect(modules.filter((module) => /\/regenerator-runtime\//.test(module.source ?? ''))).toEqual(
+      [],
     );
   });
 
