@@ -37,21 +37,31 @@ function compactPageScripts({ types }) {
 }
 
 /**
- * The service's address is fixed when the app is built: `process.env.EXPO_PUBLIC_SERVICE_BASE`
- * becomes the checked address (the default when the variable is unset), so the bundle carries
- * the text alone and none of the checks (build_settings.js).
- * @param {{ types: typeof import('@babel/types') }} babel
- * @param {{ serviceBase: string }} options
+ * Expo's switch that keeps React Native's fetch as the only one. Expo reads it at run time, in its
+ * own code, where a release bundle's `process.env` has no such variable (Expo writes variables in
+ * only in the app's own files): so it is written in here, in every file, and Expo's second fetch
+ * (24 KB of bytecode) drops out as dead code. Nothing in the app reads a body as a stream, which
+ * only Expo's fetch gives (the native-project check fails when something starts to).
  */
-function inlineServiceBase({ types }, { serviceBase }) {
+const REACT_NATIVE_FETCH = { EXPO_PUBLIC_USE_RN_FETCH: '1' };
+
+/**
+ * Settings fixed when the app is built, written in place of `process.env.NAME`. The service's
+ * address, `process.env.EXPO_PUBLIC_SERVICE_BASE`, becomes the checked address (the default when
+ * the variable is unset), so the bundle carries the text alone and none of the checks
+ * (build_settings.js).
+ * @param {{ types: typeof import('@babel/types') }} babel
+ * @param {{ settings: Record<string, string> }} options
+ */
+function inlineBuildSettings({ types }, { settings }) {
+  const names = Object.keys(settings);
   return {
     visitor: {
       /** @param {import('@babel/core').NodePath<import('@babel/types').MemberExpression>} path */
       MemberExpression(path) {
-        const assigned = path.parentPath.isAssignmentExpression({ left: path.node });
-        if (!assigned && path.matchesPattern(`process.env.${SERVICE_BASE_VARIABLE}`)) {
-          path.replaceWith(types.stringLiteral(serviceBase));
-        }
+        if (path.parentPath.isAssignmentExpression({ left: path.node })) return;
+        const name = names.find((candidate) => path.matchesPattern(`process.env.${candidate}`));
+        if (name !== undefined) path.replaceWith(types.stringLiteral(settings[name] ?? ''));
       },
     },
   };
@@ -64,6 +74,12 @@ module.exports = function (api) {
   return {
     presets: ['babel-preset-expo'],
     // The address is an option, so that tools caching by the options see it change.
-    plugins: [compactPageScripts, [inlineServiceBase, { serviceBase }]],
+    plugins: [
+      compactPageScripts,
+      [
+        inlineBuildSettings,
+        { settings: { [SERVICE_BASE_VARIABLE]: serviceBase, ...REACT_NATIVE_FETCH } },
+      ],
+    ],
   };
 };

@@ -23,8 +23,10 @@ import {
   bundleModules,
   firstSourceOfLines,
   membersTaken,
+  streamUses,
   type BundleModule,
 } from '../test/bundle_modules';
+import { membersGiven } from '../metro/cut_index';
 import { BACKGROUND } from '../src/theme';
 import navGlyphs from '../src/widgets/nav_glyphs.json';
 
@@ -499,11 +501,11 @@ const INDEX_USED = 'src/react_native/index_used.js';
 
 /**
  * The most bytes of Hermes bytecode a release build may ship (docs/architecture.md, "Size and
- * start-up"): the figure when it was last moved, 1.227 MB, with every feature of the app
- * (listening as the phone's recognisers do it and subscriptions that end with the screen the
- * latest), and 5 KB of room.
+ * start-up"): the figure when it was last moved, 0.921 MB, with every feature of the app (the
+ * no-connection view through the host scroll view, one fetch, no web streams and no regenerator
+ * runtime the latest), and 5 KB of room.
  */
-const RELEASE_BYTECODE_BUDGET = 1_232_000;
+const RELEASE_BYTECODE_BUDGET = 926_000;
 
 /** Hermes' compiler in the package that the generated build.gradle names (`hermesCommand`). */
 const HERMESC_BY_SYSTEM: Partial<Record<NodeJS.Platform, string>> = {
@@ -625,6 +627,63 @@ describe('the bundle', () => {
     expect(Object.keys(navGlyphs).filter((name) => !strings.includes(name))).toEqual([]);
   });
 
+  // The no-connection view scrolls through the host scroll view: React Native's ScrollView would
+  // bring Animated, the lists and the virtualized lists (about 180 KB).
+  test('carries neither Animated nor the lists, nor the ScrollView component that brings them', () => {
+    const heavy = releaseModules()
+      .map((module) => module.source ?? '')
+      .filter((source) =>
+        /\/react-native\/Libraries\/(Animated|Lists)\/|\/@react-native\/virtualized-lists\/|\/ScrollView\/ScrollView\.js$/.test(
+          source,
+        ),
+      );
+    expect(heavy).toEqual([]);
+  });
+
+  // Expo's fetch reads bodies as web streams, which its polyfill gives; React Native's reads none.
+  test("carries no web-streams polyfill, and one fetch: React Native's", () => {
+    const map = JSON.parse(read(`${RELEASE_BUNDLE}.packager.map`)) as { sources: string[] };
+    const sources = map.sources.map((source) => source.replace(/^.*?\/node_modules\//, ''));
+    expect(sources).toContain('whatwg-fetch/dist/fetch.umd.js');
+    expect(
+      sources.filter((source) => /^expo\/(virtual\/streams|src\/winter\/fetch\/)/.test(source)),
+    ).toEqual([]);
+  });
+
+  // Each read of a `body` is checked here: a response's would be a stream, which this bundle
+  // lacks. A new one that is no response's (a request's options, say) joins the list.
+  test('reads no body as a stream, nor uses any other web stream', () => {
+    const uses = streamUses(releaseModules()).map((use) =>
+      use.replace(/^.*?\/node_modules\//, '').replace(/^\//, ''),
+    );
+    expect(uses.sort()).toEqual(
+      [
+        // The app's styles, a page call's field, the web view's request.
+        'src/main.tsx: styles.body',
+        'src/page_features/reminders/reminders.ts: value.body',
+        'react-native-webview/src/WebView.android.tsx: source.body',
+        // React Native's fetch, reading the body a request is given.
+        'whatwg-fetch/dist/fetch.umd.js: options.body',
+        // Expo's lazy globals, from the module metro.config.js leaves empty: both undefined.
+        'expo/src/winter/runtime.native.ts: TextDecoderStream',
+        'expo/src/winter/runtime.native.ts: TextEncoderStream',
+      ].sort(),
+    );
+  });
+
+  // Hermes runs generators natively: React Native's setup never requires regenerator's runtime,
+  // which metro.config.js leaves out, and nothing may be compiled to need it.
+  test('needs no regenerator runtime, and carries none', () => {
+    const modules = releaseModules();
+    const needing = modules
+      .filter((module) => /\bregeneratorRuntime\b/.test(module.text))
+      .map((module) => (module.source ?? '').replace(/^.*?\/node_modules\//, ''));
+    expect(needing).toEqual(['react-native/Libraries/Core/setUpRegeneratorRuntime.js']);
+    expect(modules.filter((module) => /\/regenerator-runtime\//.test(module.source ?? ''))).toEqual(
+      [],
+    );
+  });
+
   test('stays small: release bytecode within its budget, assets below 40 KB', () => {
     const size = (folder: string) =>
       fs
@@ -664,15 +723,67 @@ describe("React Native's index in the release bundle", () => {
   test('gives exactly the members that modules take, each read plainly', () => {
     const { members, unclear } = membersTaken(modules, cut[0]!.id);
     expect(unclear.map(fromRoot)).toEqual([]);
-    const given = [
-      ...fs.readFileSync(path.join(ROOT, INDEX_USED), 'utf8').matchAll(/\n {2}get (\w+)\(\)/g),
-    ].map((getter) => getter[1]!);
+    const given = membersGiven(fs.readFileSync(path.join(ROOT, INDEX_USED), 'utf8'));
     const taken = [...members.keys()];
     expect({
       missing: taken.filter((name) => !given.includes(name)),
       unused: given.filter((name) => !taken.includes(name)),
     }).toEqual({ missing: [], unused: [] });
   });
+});
+
+// The app side of a feature loads at the page's first call; its page script's constants sit
+// in a module of their own (src/page_features/downloads/sizes.ts).
+test("runs at most 310 modules before the first web view, no feature's app side among them", () => {
+  const run = JSON.parse(
+    execFileSync(
+      'node',
+      ['scripts/measure_startup.js', '--child', path.join(work, RELEASE_BUNDLE), '30000'],
+      { cwd: ROOT, encoding: 'utf8' },
+    ),
+  ) as { modules: number; ids: number[] };
+  const sources = new Map(
+    releaseModules().map((module) => [module.id, (module.source ?? '').replace(/^\//, '')]),
+  );
+  const started = run.ids.map((id) => sources.get(id) ?? `(module ${id})`);
+  expect(run.modules).toBeLessThanOrEqual(310);
+  expect(started).toContain('src/page_features/downloads/index.ts');
+  expect(
+    started.filter((source) => /^src\/page_features\/\w+\/(?!index\.ts$|sizes\.ts$)/.test(source)),
+  ).toEqual([]);
+}, 60_000);
+
+describe("React Native's index in any Android release bundle", () => {
+  // Built as Gradle builds it, from a library that spreads the index: the bundler refuses it.
+  test('is refused while the bundle is built when a module spreads it', () => {
+    const out = path.join(work, 'spreading');
+    fs.mkdirSync(out, { recursive: true });
+    const built = spawnSync(
+      'npx',
+      [
+        'expo',
+        'export:embed',
+        '--platform',
+        'android',
+        '--dev',
+        'false',
+        '--entry-file',
+        'test/fixtures/spreading_library.js',
+        '--bundle-output',
+        path.join(out, 'index.android.bundle'),
+        '--assets-dest',
+        out,
+        '--minify',
+        'false',
+      ],
+      { cwd: work, env: { ...process.env, CI: '1' }, encoding: 'utf8' },
+    );
+    expect(built.status).not.toBe(0);
+    expect(`${built.stdout}\n${built.stderr}`).toContain(
+      "test/fixtures/spreading_library.js uses React Native's index otherwise than by reading a member",
+    );
+    expect(fs.existsSync(path.join(out, 'index.android.bundle'))).toBe(false);
+  }, 120_000);
 });
 
 test('a bad service address stops the build with the reason', () => {

@@ -1,8 +1,9 @@
 import { render, screen, userEvent, within } from '@testing-library/react-native';
-import { Image, ScrollView, StyleSheet, type StyleProp } from 'react-native';
+import { Image, StyleSheet, type StyleProp } from 'react-native';
 
 import { BUILT_IN_MESSAGES } from '../src/saved_menu';
 import { NoConnectionScreen } from '../src/widgets/no_con';
+import { ScrollColumn } from '../src/widgets/scroll_column';
 import type { TestNode } from '../test/rendered';
 
 const MESSAGE = 'No internet connection';
@@ -73,9 +74,9 @@ describe('NoConnectionScreen', () => {
     expect(flat(root())).toMatchObject({ flex: 1, backgroundColor: '#29292B' });
     // The column is at least as tall as the view, so while everything fits it sits in the middle
     // and nothing scrolls.
-    const column = StyleSheet.flatten(
-      root().props.contentContainerStyle as StyleProp<object>,
-    ) as Record<string, unknown>;
+    const [content] = root().children ?? [];
+    if (content === undefined || typeof content === 'string') throw new Error('no content');
+    const column = flat(content);
     expect(column).toMatchObject({ flexGrow: 1, alignItems: 'center', justifyContent: 'center' });
     expect(column.flexDirection ?? 'column').toBe('column');
   });
@@ -105,48 +106,59 @@ describe('NoConnectionScreen', () => {
     expect(within(regions[0]!).queryByText(LABEL)).toBeNull();
   });
 
-  it('scrolls at 200 % text on a 360 × 640 dp phone, so that the button can be reached', () => {
-    const fontScale = 2;
-    const message = BUILT_IN_MESSAGES.timeout as string;
-    renderScreen(message);
-    // The body is what the status bar (24), the gesture bar (48), the progress strip (3) and the
-    // tab bar (56) leave of 640. The test renderer lays nothing out, so the column's height is
-    // worked out from its styles, with Roboto's line height (1.17 em) and, generously, half an em
-    // per character.
-    const body = 640 - 24 - 48 - 3 - 56;
-    const lineHeight = (size: number) => 1.17 * size * fontScale;
-    const textStyle = flat(screen.getByText(message));
-    const perLine = Math.floor((360 - 2 * 40) / ((textStyle.fontSize as number) * fontScale * 0.5));
-    const messageHeight =
-      Math.ceil(message.length / perLine) * lineHeight(textStyle.fontSize as number);
-    const button = flat(screen.getByRole('button', { name: LABEL }));
-    const column =
-      200 +
-      (textStyle.marginTop as number) +
-      messageHeight +
-      (button.marginTop as number) +
-      2 * (button.paddingVertical as number) +
-      lineHeight(flat(screen.getByText(LABEL)).fontSize as number);
-    expect(column).toBeGreaterThan(body);
+  // The body is what the status bar (24), the gesture bar (48), the progress strip (3) and the
+  // tab bar (56) leave of the window's height.
+  it.each([
+    ['portrait', 360, 640],
+    ['landscape', 640, 360],
+  ])(
+    'scrolls at 200 %% text on a phone in %s (%d × %d dp), so that the button can be reached',
+    (_, width, height) => {
+      const fontScale = 2;
+      const message = BUILT_IN_MESSAGES.timeout as string;
+      renderScreen(message);
+      // The test renderer lays nothing out, so the column's height is worked out from its styles,
+      // with Roboto's line height (1.17 em) and, generously, half an em per character.
+      const body = height - 24 - 48 - 3 - 56;
+      const lineHeight = (size: number) => 1.17 * size * fontScale;
+      const textStyle = flat(screen.getByText(message));
+      const perLine = Math.floor(
+        (width - 2 * 40) / ((textStyle.fontSize as number) * fontScale * 0.5),
+      );
+      const messageHeight =
+        Math.ceil(message.length / perLine) * lineHeight(textStyle.fontSize as number);
+      const button = flat(screen.getByRole('button', { name: LABEL }));
+      const column =
+        200 +
+        (textStyle.marginTop as number) +
+        messageHeight +
+        (button.marginTop as number) +
+        2 * (button.paddingVertical as number) +
+        lineHeight(flat(screen.getByText(LABEL)).fontSize as number);
+      expect(column).toBeGreaterThan(body);
 
-    // So the view scrolls: the column may grow past the view (no height of its own), the view
-    // scrolls down, and the button is part of what scrolls.
-    const scrollView = root();
-    expect(scrollView.props.horizontal ?? false).toBe(false);
-    expect(scrollView.props.scrollEnabled ?? true).toBe(true);
-    const columnStyle = StyleSheet.flatten(
-      scrollView.props.contentContainerStyle as StyleProp<object>,
-    ) as Record<string, unknown>;
-    for (const limit of ['flex', 'height', 'maxHeight']) expect(columnStyle[limit]).toBeUndefined();
-    expect(
-      within(screen.UNSAFE_getByType(ScrollView)).getByRole('button', { name: LABEL }),
-    ).toBeOnTheScreen();
-    // And the texts do grow with the system's font size.
-    for (const text of [screen.getByText(message), screen.getByText(LABEL)]) {
-      expect(text.props.allowFontScaling ?? true).toBe(true);
-      expect(text.props.maxFontSizeMultiplier).toBeUndefined();
-    }
-  });
+      // So the view scrolls: it is Android's scroll view, whose content may grow past it
+      // (overflow: 'scroll'), the column has no height of its own, the view scrolls down, and the
+      // button is part of what scrolls.
+      const scrollView = root();
+      expect(scrollView.type).toBe('RCTScrollView');
+      expect(flat(scrollView).overflow).toBe('scroll');
+      expect(scrollView.props.horizontal ?? false).toBe(false);
+      expect(scrollView.props.scrollEnabled ?? true).toBe(true);
+      const [content] = scrollView.children ?? [];
+      if (content === undefined || typeof content === 'string') throw new Error('no content');
+      for (const limit of ['flex', 'height', 'maxHeight'])
+        expect(flat(content)[limit]).toBeUndefined();
+      expect(
+        within(screen.UNSAFE_getByType(ScrollColumn)).getByRole('button', { name: LABEL }),
+      ).toBeOnTheScreen();
+      // And the texts do grow with the system's font size.
+      for (const text of [screen.getByText(message), screen.getByText(LABEL)]) {
+        expect(text.props.allowFontScaling ?? true).toBe(true);
+        expect(text.props.maxFontSizeMultiplier).toBeUndefined();
+      }
+    },
+  );
 
   it('shows the sad face picture at 200 × 200', () => {
     renderScreen();

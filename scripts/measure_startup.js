@@ -18,8 +18,8 @@ const DEFAULT_RUNS = 15;
 const DEFAULT_TIMEOUT_S = 30;
 /** How much longer than the run's own limit its process may take before it is killed. */
 const KILL_GRACE_MS = 5000;
-/** Where Metro's runtime defines `__d`; module definitions follow it. */
-const DEFINE_MARK = '__d`]=function';
+/** Where Metro's runtime defines `__d`, minified or not; module definitions follow it. */
+const DEFINE_MARK = /__d`\] ?= ?(?:function|define)\b/;
 
 /**
  * A stand-in for any native value: every property, call and construction gives another stand-in,
@@ -177,19 +177,20 @@ function fabricUIManager(onCreate) {
  * for at most `limitMs`.
  * @param {string} bundle the bundle's file
  * @param {number} limitMs
- * @returns {Promise<{ modules: number; ms: number }>}
+ * @returns {Promise<{ modules: number; ms: number; ids: number[] }>}
  */
 function runOnce(bundle, limitMs) {
   const source = fs.readFileSync(bundle, 'utf8');
-  const defines = source.indexOf(DEFINE_MARK);
+  const defines = source.search(DEFINE_MARK);
   if (defines < 0) throw new Error(`${bundle}: not a Metro bundle`);
   const mark = source.indexOf('\n', defines);
-  const counter = { modules: 0 };
+  /** @type {{ modules: number; ids: number[] }} */
+  const counter = { modules: 0, ids: [] };
   // Each factory counts itself when Metro's require runs it.
   const countModules = `;(() => {
     const define = globalThis.__d;
     globalThis.__d = (factory, id, deps) =>
-      define(function (...args) { globalThis.__startupCounter.modules++; return factory.apply(this, args); }, id, deps);
+      define(function (...args) { globalThis.__startupCounter.modules++; globalThis.__startupCounter.ids.push(id); return factory.apply(this, args); }, id, deps);
   })();\n`;
   const script = new vm.Script(source.slice(0, mark + 1) + countModules + source.slice(mark + 1), {
     filename: bundle,
@@ -213,7 +214,8 @@ function runOnce(bundle, limitMs) {
     };
     g.expo = expoRuntime();
     g.nativeFabricUIManager = fabricUIManager((viewName) => {
-      if (viewName === WEB_VIEW) resolve({ modules: counter.modules, ms: now() - started });
+      if (viewName === WEB_VIEW)
+        resolve({ modules: counter.modules, ms: now() - started, ids: [...counter.ids] });
     });
     // Where Node has them, React Native brings its own.
     for (const name of ['fetch', 'Headers', 'Request', 'Response', 'navigator']) delete g[name];

@@ -1,4 +1,4 @@
-import { bundleModules, firstSourceOfLines, membersTaken } from './bundle_modules';
+import { bundleModules, firstSourceOfLines, membersTaken, streamUses } from './bundle_modules';
 
 const HEADER =
   '__d(function (global, require, _$$_IMPORT_DEFAULT, _$$_IMPORT_ALL, module, exports, _dependencyMap) {';
@@ -70,6 +70,14 @@ test.each([
   ['a require kept whole', 'module.exports = require(_dependencyMap[0]);'],
   ['destructured', 'var { View } = require(_dependencyMap[0]);'],
   ['its id used without require', 'lazy(_dependencyMap[0]);'],
+  // A library that spreads the index finds undefined where the full index has a member.
+  ['spread', 'var RN = require(_dependencyMap[0]);\nvar all = { ...RN };\nall.Animated;'],
+  ['spread at the require', '({ ...require(_dependencyMap[0]) }).Animated;'],
+  [
+    'copied with Object.assign',
+    'var RN = _interopRequireWildcard(require(_dependencyMap[0]));\nObject.assign({}, RN).Animated;',
+  ],
+  ['its keys listed', 'var _rn = require(_dependencyMap[0]);\nObject.keys(_rn).forEach(f);'],
 ])('says what it cannot tell: %s', (_, body) => {
   expect(taken([['a.js', [4], body]], 4).unclear).toContain('a.js');
 });
@@ -105,4 +113,36 @@ test('a source map gives the source each line maps to first', () => {
     's16.js',
     null,
   ]);
+});
+
+describe('streamUses', () => {
+  const uses = (body: string) => {
+    const { bundle, sourceAt } = bundleOf([['lib.js', [], body]]);
+    return streamUses(bundleModules(bundle, sourceAt));
+  };
+
+  test.each([
+    ["a response's body", 'var r = await fetch(u);\nread(r.body);', 'r.body'],
+    ["a fetch's body, read at once", 'consume((await fetch(u)).body);', ').body'],
+    ['optionally', 'var b = response?.body;', 'response?.body'],
+    ['a reader', 'var reader = stream.getReader();', '.getReader('],
+    ['a pipe', 'source.pipeThrough(transform);', '.pipeThrough('],
+    ['a stream made', 'new ReadableStream({ start() {} });', 'ReadableStream'],
+    ['a text stream made', 'var d = new TextDecoderStream();', 'TextDecoderStream'],
+    ['a class extending one', 'class Lines extends TransformStream {}', 'TransformStream'],
+  ])('finds %s', (_, body, use) => {
+    expect(uses(body)).toEqual([`lib.js: ${use}`]);
+  });
+
+  test.each([
+    ['in a comment', '// response.body is a ReadableStream\n/* r.body.getReader() */ f();'],
+    [
+      "in a page script's text",
+      'run(`document.body.append(x)`, \'r.body\', "new ReadableStream()");',
+    ],
+    ['as a key or a style', 'send({ body: text });\nvar s = { body: { flex: 1 } };'],
+    ['when written', 'request.body = text;'],
+  ])('finds no use %s', (_, body) => {
+    expect(uses(body)).toEqual([]);
+  });
 });

@@ -1,6 +1,6 @@
 // Reads a Metro release bundle built without minifying (as `expo export:embed --minify false`
-// writes it, and as a release Gradle build compiles it): its modules, and what the modules that
-// require one of them take from it.
+// writes it, and as a release Gradle build compiles it): its modules, and (metro/cut_index.js)
+// what the modules that require one of them take from it.
 
 /** One module of the bundle: its id, the ids its `_dependencyMap` names, and its factory's text. */
 export interface BundleModule {
@@ -11,13 +11,7 @@ export interface BundleModule {
   text: string;
 }
 
-/** What the bundle's modules take from one module. */
-export interface MembersTaken {
-  /** Each member read, with the sources of the modules that read it. */
-  members: Map<string, string[]>;
-  /** Uses that are no member read (the module passed whole, say), each with its module's source. */
-  unclear: string[];
-}
+export { membersTaken, type MembersTaken } from '../metro/cut_index';
 
 const MODULE_START = '__d(function';
 const MODULE_END = /^\},(\d+),\[([\d,]*)\]\);$/;
@@ -90,61 +84,25 @@ export function firstSourceOfLines(map: {
   return (line) => lines[line - 1] ?? null;
 }
 
-const escaped = (text: string) => text.replace(/[$]/g, '\\$&');
+/** Comments and the texts of strings, which hold no code that runs here (page scripts, say). */
+const NOT_CODE =
+  /\/\*[\s\S]*?\*\/|\/\/[^\n]*|'(?:\\.|[^'\\\n])*'|"(?:\\.|[^"\\\n])*"|`(?:\\.|[^`\\])*`/g;
+/** A web stream's class, or a method only streams have. */
+const STREAM_API =
+  /\b(?:Readable|Writable|Transform|TextDecoder|TextEncoder|Compression|Decompression)Stream\b|\b(?:ByteLength|Count)QueuingStrategy\b|\.(?:getReader|pipeTo|pipeThrough)\(/g;
+/** A read of a `body` property, with what it is read from. */
+const BODY_READ = /(?:[\w$]+|\))\??\.body\b(?!\s*=(?!=))/g;
 
 /**
- * The variable that the require at `at` (of `length` characters) is assigned to, plain or
- * through Babel's interop helpers, and where its name stands; null for any other use.
+ * Where the modules' code uses web streams or reads a `body` (a response's is a stream), each as
+ * "source: use". React Native's fetch gives responses no body stream.
  */
-function bindingAt(
-  text: string,
-  at: number,
-  length: number,
-): { name: string; declaredAt: number } | null {
-  const before = /(?:var|let|const) ([\w$]+) = (?:_interopRequire(?:Wildcard|Default)\()?$/.exec(
-    text.slice(0, at),
+export function streamUses(modules: readonly BundleModule[]): string[] {
+  return modules.flatMap(({ source, text }) =>
+    [
+      ...text
+        .replace(NOT_CODE, '')
+        .matchAll(new RegExp(`${STREAM_API.source}|${BODY_READ.source}`, 'g')),
+    ].map(([use]) => `${source ?? '(no source)'}: ${use}`),
   );
-  const closed = before?.[0].endsWith('(') ? /^\);/ : /^;/;
-  if (!before || !closed.test(text.slice(at + length))) return null;
-  return { name: before[1]!, declaredAt: before.index + before[0].indexOf(' ') + 1 };
-}
-
-/**
- * What the modules take from the one with id `taken`: `require(…).member`, or a variable
- * holding the require (plain or through Babel's interop helpers) whose every use reads a member.
- */
-export function membersTaken(modules: readonly BundleModule[], taken: number): MembersTaken {
-  const members = new Map<string, string[]>();
-  const unclear: string[] = [];
-  const read = (member: string, source: string) =>
-    members.set(member, [...(members.get(member) ?? []), source]);
-
-  for (const { dependencies, source, text } of modules) {
-    const name = source ?? '(no source)';
-    dependencies.forEach((dependency, index) => {
-      if (dependency !== taken) return;
-      const entry = `_dependencyMap[${index}]`;
-      const required = `require(${entry})`;
-      if (text.split(entry).length !== text.split(required).length) unclear.push(name);
-      for (let at = text.indexOf(required); at >= 0; at = text.indexOf(required, at + 1)) {
-        const member = /^\.([\w$]+)/.exec(text.slice(at + required.length))?.[1];
-        if (member !== undefined) {
-          read(member, name);
-          continue;
-        }
-        const binding = bindingAt(text, at, required.length);
-        if (binding === null) {
-          unclear.push(name);
-          continue;
-        }
-        const uses = new RegExp(`(?<![\\w$.])${escaped(binding.name)}(?![\\w$])(\\.[\\w$]+)?`, 'g');
-        for (const use of text.matchAll(uses)) {
-          if (use.index === binding.declaredAt) continue;
-          if (use[1] === undefined) unclear.push(name);
-          else read(use[1].slice(1), name);
-        }
-      }
-    });
-  }
-  return { members, unclear };
 }

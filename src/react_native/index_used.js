@@ -31,9 +31,6 @@ module.exports = {
   get Dimensions() {
     return require('./Libraries/Utilities/Dimensions').default;
   },
-  get I18nManager() {
-    return require('./Libraries/ReactNative/I18nManager').default;
-  },
   get Image() {
     return require('./Libraries/Image/Image').default;
   },
@@ -63,12 +60,6 @@ module.exports = {
   },
   get Pressable() {
     return require('./Libraries/Components/Pressable/Pressable').default;
-  },
-  get RefreshControl() {
-    return require('./Libraries/Components/RefreshControl/RefreshControl').default;
-  },
-  get ScrollView() {
-    return require('./Libraries/Components/ScrollView/ScrollView').default;
   },
   get Share() {
     return require('./Libraries/Share/Share').default;

@@ -1,8 +1,9 @@
 // The view shown in place of the service when the device has no connection: a sad face, a
 // message and a button to try again.
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ACCENT, BACKGROUND } from '../theme';
+import { ScrollColumn } from './scroll_column';
 
 const WHITE = '#FFFFFF';
 
@@ -19,7 +20,7 @@ export function NoConnectionScreen({ onRetry, message, retryLabel }: NoConnectio
   // Centred in the body while everything fits, as it does at usual text sizes; with large text
   // it scrolls, so that the button can always be reached.
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.column}>
+    <ScrollColumn style={styles.screen} contentContainerStyle={styles.column}>
       <Image source={require('../../assets/sad.png')} style={styles.picture} />
       {/* Read out when the view takes the page's place. */}
       <View aria-live="polite" style={styles.messageRegion}>
@@ -32,7 +33,7 @@ export function NoConnectionScreen({ onRetry, message, retryLabel }: NoConnectio
       >
         <Text style={styles.label}>{retryLabel}</Text>
       </Pressable>
-    </ScrollView>
+    </ScrollColumn>
   );
 }
 

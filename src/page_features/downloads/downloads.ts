@@ -5,12 +5,9 @@ import { isJsonObject, type JsonValue } from '../../json';
 import { PageCallError } from '../../page_call_error';
 import type { FeatureServices } from '../feature';
 import { sharedFile } from './shared_file';
+import { DOWNLOAD_PART_BYTES, MAX_DOWNLOAD_BYTES } from './sizes';
 
-/** The largest file a page can hand over: 20 MiB. */
-export const MAX_DOWNLOAD_BYTES = 20 * 1024 * 1024;
-
-/** Bytes per part; as Base64 a part stays far below the bridge's message limit. */
-export const DOWNLOAD_PART_BYTES = 384 * 1024;
+export { DOWNLOAD_PART_BYTES, MAX_DOWNLOAD_BYTES };
 
 /** The most parts a file of the largest size takes; one more makes it too large. */
 export const MAX_DOWNLOAD_PARTS = Math.ceil(MAX_DOWNLOAD_BYTES / DOWNLOAD_PART_BYTES);

@@ -1,14 +1,8 @@
 // Files a service page builds itself (`blob:` and `data:` downloads), offered to other apps.
 import { pageScript } from '../../script_text';
 import { definePageFeature } from '../feature';
-import {
-  DOWNLOAD_MESSAGES,
-  DOWNLOAD_PART_BYTES,
-  Downloads,
-  downloadStep,
-  MAX_DOWNLOAD_BYTES,
-  type DownloadStep,
-} from './downloads';
+import { DOWNLOAD_MESSAGES, Downloads, downloadStep, type DownloadStep } from './downloads';
+import { DOWNLOAD_PART_BYTES, MAX_DOWNLOAD_BYTES } from './sizes';
 
 // The page side. The web view drops downloads of blob: and data: addresses (a word list, a
 // certificate the page made), so the file is handed to the app in parts, and the app offers it to
