@@ -83,6 +83,7 @@ test('resolves at once with a bridge that is there', async () => {
 });
 
 test('resolves when the bridge comes after the load, within the time-out', async () => {
+  page.navigator.userAgent = APP;
   const outcome = follow(whenReady({ timeoutMs: 500 }));
   jest.advanceTimersByTime(10_000); // the page is still loading: no time-out yet
   load();
@@ -96,21 +97,44 @@ test('resolves when the bridge comes after the load, within the time-out', async
 test.each([
   ['during the load', () => undefined],
   ['after the load', load],
-])('called %s, rejects with not_in_app the time-out after the load', async (_when, before) => {
-  before();
-  const outcome = follow(whenReady({ timeoutMs: 500 }));
-  if (page.document.readyState !== 'complete') load();
-  jest.advanceTimersByTime(499);
-  await Promise.resolve();
-  expect(outcome).toEqual({});
-  jest.advanceTimersByTime(1);
-  await Promise.resolve();
-  expect(outcome.error).toBeInstanceOf(Error);
-  expect(outcome.error).toMatchObject({ code: 'not_in_app' });
-  expect(isVocamoraError(outcome.error)).toBe(true);
+])(
+  'in the app, called %s, rejects with not_in_app the time-out after the load',
+  async (_when, before) => {
+    page.navigator.userAgent = APP;
+    before();
+    const outcome = follow(whenReady({ timeoutMs: 500 }));
+    if (page.document.readyState !== 'complete') load();
+    jest.advanceTimersByTime(499);
+    await Promise.resolve();
+    expect(outcome).toEqual({});
+    jest.advanceTimersByTime(1);
+    await Promise.resolve();
+    expect(outcome.error).toBeInstanceOf(Error);
+    expect(outcome.error).toMatchObject({ code: 'not_in_app' });
+    expect(isVocamoraError(outcome.error)).toBe(true);
+  },
+);
+
+// A browser's user agent says at once that no bridge will come: no page waits for a time-out.
+test.each<[string, () => Promise<unknown>]>([
+  ['whenReady', () => whenReady()],
+  ['languageSelected', () => languageSelected()],
+  ['reminders.list', () => reminders.list()],
+  ['reminders.requestPermission', () => reminders.requestPermission()],
+])('in a browser, %s rejects with not_in_app at once, loaded or not', async (_name, call) => {
+  for (const state of ['loading', 'complete']) {
+    page.document.readyState = state;
+    const outcome = follow(call());
+    await Promise.resolve();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(outcome.error).toMatchObject({ code: 'not_in_app' });
+    expect(isVocamoraError(outcome.error)).toBe(true);
+  }
 });
 
 test('a handler function waits for the bridge and calls its handler', async () => {
+  page.navigator.userAgent = APP;
   const reply = languageSelected();
   const bridge = bridgeArrives();
   await expect(reply).resolves.toEqual({ status: 'ok' });

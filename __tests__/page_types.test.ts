@@ -136,9 +136,10 @@ function docsExamples(): { examples: Example[]; listed: string[]; files: Record<
   return { examples, listed, files };
 }
 
-test('the good page compiles and each mistake of the bad page fails as announced', () => {
+test('the good pages compile and each mistake of the bad page fails as announced', () => {
   const errors = compile(path.join(PAGES, 'tsconfig.json'));
   expect(errors.get('good_page.ts')).toBeUndefined();
+  expect(errors.get('every_api.ts')).toBeUndefined();
   expect(errors.get('bad_page.ts')).toEqual(announced('bad_page.ts'));
   expect([...errors.keys()]).toEqual(['bad_page.ts']);
 });
@@ -162,15 +163,18 @@ test.each([
   ['node16', 'node16'],
   ['nodenext', 'nodenext'],
 ])(
-  'under moduleResolution %s (module %s) the client module passes checkJs and the good page compiles',
+  'under moduleResolution %s (module %s) the client module passes checkJs and the good pages compile',
   (moduleResolution, module) => {
-    const original = fs.readFileSync(path.join(PAGES, 'good_page.ts'), 'utf8');
-    const page = original.replace(
-      "from '../../docs/vocamora-bridge.js'",
-      "from './vocamora-bridge.js'",
-    );
-    expect(page).not.toBe(original);
-    const errors = compileProject({ 'good_page.ts': page }, { module, moduleResolution });
+    const pages: Record<string, string> = {};
+    for (const name of ['good_page.ts', 'every_api.ts']) {
+      const original = fs.readFileSync(path.join(PAGES, name), 'utf8');
+      pages[name] = original.replace(
+        "from '../../docs/vocamora-bridge.js'",
+        "from './vocamora-bridge.js'",
+      );
+      expect(pages[name]).not.toBe(original);
+    }
+    const errors = compileProject(pages, { module, moduleResolution });
     expect(Object.fromEntries(errors)).toEqual({});
   },
   TSC_TIME,

@@ -131,8 +131,10 @@ export function isVocamoraError(error: unknown): error is VocamoraError;
 export function isInsideApp(): boolean;
 
 /**
- * The bridge, once it is there. Rejects with "not_in_app" when it has not come `timeoutMs`
- * (2,000 by default) after the page's load event, or after the call on a page already loaded.
+ * The bridge, once it is there. Rejects with "not_in_app" at once outside the app (its user agent
+ * tells), and inside it when the bridge has not come `timeoutMs` (2,000 by default) after the
+ * page's load event, or after the call on a page already loaded. Every function of the kit
+ * waits for it, and so rejects the same way.
  */
 export function whenReady(options?: { timeoutMs?: number }): Promise<VocamoraBridge>;
 
@@ -157,26 +159,214 @@ declare global {
     /** Dispatched on window once, right after window.vocamora has been defined. */
     'vocamora:ready': Event;
   }
+
+  // The Web Speech API's recognition, as the app defines it where `features` lists
+  // "speechRecognition" (and Chromium has it). TypeScript's DOM types have only its result
+  // lists (SpeechRecognitionResultList, SpeechRecognitionResult, SpeechRecognitionAlternative);
+  // the rest is here, so that a page needs no other package.
+
+  /** Whether a language can be recognised: "downloadable" once its model is fetched. */
+  type AvailabilityStatus = 'unavailable' | 'downloadable' | 'downloading' | 'available';
+
+  interface SpeechRecognitionOptions {
+    /** BCP 47 tags, "de-DE"; the answer is the least of theirs. */
+    langs: readonly string[];
+    /** On the phone alone, without the network recogniser. */
+    processLocally?: boolean;
+  }
+
+  type SpeechRecognitionErrorCode =
+    | 'no-speech'
+    | 'aborted'
+    | 'audio-capture'
+    | 'network'
+    | 'not-allowed'
+    | 'service-not-allowed'
+    | 'language-not-supported'
+    | 'phrases-not-supported';
+
+  interface SpeechRecognitionEvent extends Event {
+    readonly resultIndex: number;
+    readonly results: SpeechRecognitionResultList;
+  }
+
+  interface SpeechRecognitionErrorEvent extends Event {
+    readonly error: SpeechRecognitionErrorCode;
+    readonly message: string;
+  }
+
+  /** A word or phrase the recogniser should expect, and how much (boost 0 to 10). */
+  interface SpeechRecognitionPhrase {
+    readonly phrase: string;
+    readonly boost: number;
+  }
+
+  interface SpeechGrammar {
+    src: string;
+    weight: number;
+  }
+
+  interface SpeechGrammarList {
+    readonly length: number;
+    item(index: number): SpeechGrammar;
+    readonly [index: number]: SpeechGrammar;
+    addFromUri(src: string, weight?: number): void;
+    /** The older spelling of addFromUri. */
+    addFromURI(src: string, weight?: number): void;
+    addFromString(string: string, weight?: number): void;
+  }
+
+  interface SpeechRecognitionEventMap {
+    audiostart: Event;
+    audioend: Event;
+    end: Event;
+    error: SpeechRecognitionErrorEvent;
+    nomatch: SpeechRecognitionEvent;
+    result: SpeechRecognitionEvent;
+    soundstart: Event;
+    soundend: Event;
+    speechstart: Event;
+    speechend: Event;
+    start: Event;
+  }
+
+  interface SpeechRecognition extends EventTarget {
+    /** The page's, or else the document's `lang`, or else the phone's language. */
+    lang: string;
+    continuous: boolean;
+    interimResults: boolean;
+    /** 1 to 5 on Android. */
+    maxAlternatives: number;
+    /** On the phone alone: the language's model must be installed (see `install`). */
+    processLocally: boolean;
+    /** Kept for the page; Android's recogniser takes no grammars. */
+    grammars: SpeechGrammarList;
+    /** Words to expect: Android 13 and later bias towards them, without their boost. */
+    phrases: SpeechRecognitionPhrase[];
+    start(): void;
+    stop(): void;
+    abort(): void;
+    onaudiostart: ((this: SpeechRecognition, event: Event) => unknown) | null;
+    onaudioend: ((this: SpeechRecognition, event: Event) => unknown) | null;
+    onend: ((this: SpeechRecognition, event: Event) => unknown) | null;
+    onerror: ((this: SpeechRecognition, event: SpeechRecognitionErrorEvent) => unknown) | null;
+    onnomatch: ((this: SpeechRecognition, event: SpeechRecognitionEvent) => unknown) | null;
+    onresult: ((this: SpeechRecognition, event: SpeechRecognitionEvent) => unknown) | null;
+    onsoundstart: ((this: SpeechRecognition, event: Event) => unknown) | null;
+    onsoundend: ((this: SpeechRecognition, event: Event) => unknown) | null;
+    onspeechstart: ((this: SpeechRecognition, event: Event) => unknown) | null;
+    onspeechend: ((this: SpeechRecognition, event: Event) => unknown) | null;
+    onstart: ((this: SpeechRecognition, event: Event) => unknown) | null;
+    addEventListener<K extends keyof SpeechRecognitionEventMap>(
+      type: K,
+      listener: (this: SpeechRecognition, event: SpeechRecognitionEventMap[K]) => unknown,
+      options?: boolean | AddEventListenerOptions,
+    ): void;
+    addEventListener(
+      type: string,
+      listener: EventListenerOrEventListenerObject,
+      options?: boolean | AddEventListenerOptions,
+    ): void;
+    removeEventListener<K extends keyof SpeechRecognitionEventMap>(
+      type: K,
+      listener: (this: SpeechRecognition, event: SpeechRecognitionEventMap[K]) => unknown,
+      options?: boolean | EventListenerOptions,
+    ): void;
+    removeEventListener(
+      type: string,
+      listener: EventListenerOrEventListenerObject,
+      options?: boolean | EventListenerOptions,
+    ): void;
+  }
+
+  interface SpeechRecognitionConstructor {
+    new (): SpeechRecognition;
+    readonly prototype: SpeechRecognition;
+    /** What the phone has for these languages: installed, to download, or none. */
+    available(options: SpeechRecognitionOptions): Promise<AvailabilityStatus>;
+    /**
+     * Fetches the languages' on-device models; true once all are installed. Only after a tap on
+     * the page (false without one), as Android may download over the learner's data.
+     */
+    install(options: SpeechRecognitionOptions): Promise<boolean>;
+  }
+
+  /**
+   * Read it when the page uses it, not when its script loads: the app defines it once its
+   * bridge is ready, over a browser's own (see "vocamora:ready").
+   */
+  var SpeechRecognition: SpeechRecognitionConstructor | undefined;
+  var webkitSpeechRecognition: SpeechRecognitionConstructor | undefined;
+  var SpeechRecognitionPhrase:
+    | {
+        new (phrase: string, boost?: number): SpeechRecognitionPhrase;
+        readonly prototype: SpeechRecognitionPhrase;
+      }
+    | undefined;
+  var SpeechGrammarList:
+    { new (): SpeechGrammarList; readonly prototype: SpeechGrammarList } | undefined;
 }
 
-/** A practice reminder: plain texts, when it fires, and the service page a tap opens. */
-export interface Reminder {
+/** A day of the week, as ISO 8601 numbers them: 1 Monday … 7 Sunday. */
+export type Weekday = 1 | 2 | 3 | 4 | 5 | 6 | 7;
+
+/** The time of a repeating reminder, in the phone's local time. */
+export interface RepeatTime {
+  /** 0–23. */
+  hour: number;
+  /** 0–59. */
+  minute: number;
+  /**
+   * The days it comes on, at least one (`[1, 3, 5] as const` will do); left out, every day. An
+   * empty list is refused, here and by the app.
+   */
+  weekdays?: readonly [Weekday, ...Weekday[]];
+}
+
+/** What every reminder has: plain texts and the service page a tap opens. */
+interface ReminderTexts {
   /** The page's own name for it (letters, digits, ".", "_", "-"; up to 64): the same id replaces it. */
   id: string;
   /** 1 to 100 characters, one line: line breaks become spaces, hidden characters go. */
   title: string;
   /** Up to 300 characters, one line as the title. */
   body: string;
-  /** Once, at this time (a minute from now or later). Give either `at` or `repeat`. */
-  at?: Date | string | number;
-  /** Every day at the phone's local hour and minute, or on these weekdays (1 Monday … 7 Sunday). */
-  repeat?: { hour: number; minute: number; weekdays?: number[] };
   /** A page of the service that the app opens from links (see the link rules); may be relative. */
   url: string;
 }
 
-/** A reminder as the app keeps it: `at` in milliseconds since 1970. */
-export type ScheduledReminder = Omit<Reminder, 'at'> & { at?: number };
+/** A practice reminder that comes once: at this time (a minute from now or later). */
+export interface OnceReminder extends ReminderTexts {
+  at: Date | string | number;
+  repeat?: never;
+}
+
+/** A practice reminder that comes every day, or on some weekdays, at the same time. */
+export interface RepeatingReminder extends ReminderTexts {
+  repeat: RepeatTime;
+  at?: never;
+}
+
+/** A practice reminder: `at` for once, or `repeat`; never both. */
+export type Reminder = OnceReminder | RepeatingReminder;
+
+/**
+ * A reminder as `list()` gives it back: `url` as the whole address, `at` in milliseconds since
+ * 1970, `weekdays` in order without repeats (left out for every day). `repeat === undefined`
+ * (or `at !== undefined`) tells the two kinds apart.
+ */
+export type ScheduledReminder = Readonly<ReminderTexts> &
+  (
+    | { readonly at: number; readonly repeat?: undefined }
+    | {
+        readonly repeat: {
+          readonly hour: number;
+          readonly minute: number;
+          readonly weekdays?: readonly [Weekday, ...Weekday[]];
+        };
+        readonly at?: undefined;
+      }
+  );
 
 /** Practice reminders, where `window.vocamora.features` lists "reminders". */
 export const reminders: {

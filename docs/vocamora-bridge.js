@@ -54,14 +54,19 @@ function notInApp(message) {
 }
 
 /**
- * The bridge, once it is there. Inside the app it comes at the latest when the page has loaded;
- * when it has not come `timeoutMs` after the page's load event (or after the call, on a page
- * that has loaded already), the promise rejects with the code "not_in_app".
+ * The bridge, once it is there. Outside the app (its user agent says so) the promise rejects at
+ * once with the code "not_in_app". Inside it the bridge comes at the latest when the page has
+ * loaded; when it has not come `timeoutMs` after the page's load event (or after the call, on a
+ * page that has loaded already), the promise rejects with "not_in_app" too.
  */
 export function whenReady({ timeoutMs = 2000 } = {}) {
   return new Promise((/** @type {(bridge: VocamoraBridge) => void} */ resolve, reject) => {
     if (window.vocamora !== undefined) {
       resolve(window.vocamora);
+      return;
+    }
+    if (!isInsideApp()) {
+      reject(notInApp('vocamora: the page is not in the app'));
       return;
     }
     /** @type {ReturnType<typeof setTimeout> | undefined} */

@@ -3,6 +3,7 @@
 import {
   isVocamoraError,
   languageSelected,
+  reminders,
   updateMenu,
   whenReady,
   type VocamoraError,
@@ -43,4 +44,26 @@ export async function caught(status: HTMLElement): Promise<void> {
     // expect-error TS2367: the guard narrows to the bridge's codes, and this is none of them
     if (isVocamoraError(error) && error.code === 'not_in_ap') return;
   }
+}
+
+export async function reminderMistakes(): Promise<void> {
+  const texts = { id: 'r', title: 'Practice', body: '', url: '/' };
+  // expect-error TS2322: no weekdays at all, which the app refuses
+  await reminders.schedule({ ...texts, repeat: { hour: 7, minute: 0, weekdays: [] } });
+  // expect-error TS2322: a weekday that does not exist
+  await reminders.schedule({ ...texts, repeat: { hour: 7, minute: 0, weekdays: [0] } });
+  // expect-error TS2345: once and repeating at the same time
+  await reminders.schedule({ ...texts, at: 0, repeat: { hour: 7, minute: 0 } });
+  const [kept] = await reminders.list();
+  // expect-error TS18048: a repeating reminder has no time of its own
+  if (kept !== undefined && kept.repeat !== undefined) return void kept.at.toFixed();
+}
+
+export function recognitionMistakes(): void {
+  const Recognition = window.SpeechRecognition;
+  // expect-error TS18048: the app may not have defined it
+  const recognition = new Recognition();
+  // expect-error TS2322: a status Chromium does not have
+  const status: AvailabilityStatus = 'installed';
+  void [recognition, status];
 }
