@@ -80,6 +80,8 @@ test('a German utterance is heard with interim, then final results, in the stand
     continuous: false,
     interimResults: true,
     maxAlternatives: 2,
+    processLocally: false,
+    phrases: [],
   });
   await hears(...START, result(false, 'Guten'), result(false, 'Guten Tag'));
   await hears(
@@ -103,6 +105,98 @@ test('a German utterance is heard with interim, then final results, in the stand
   expect(
     await run('Array.from(lastResult.results[0]).map((a) => a.transcript + ":" + a.confidence)'),
   ).toEqual(['Guten Tag:0.8', 'Gute Nacht:0.8']);
+});
+
+test('the results are the standard’s lists: read by index or item(), not arrays, none made by a page', async () => {
+  const { run, hears } = await listeningPage();
+  await run(`listener('de-DE', { maxAlternatives: 3 }).start()`);
+  await hears(...START, result(true, 'Hallo', 'Halo', 'Hall'), { type: 'end' });
+  expect(
+    await run(`(function (list) {
+      var result = list[0];
+      var alternative = result.item(2);
+      return [
+        list instanceof SpeechRecognitionResultList, Array.isArray(list), list.length,
+        list.item(0) === result, list.item(1),
+        result instanceof SpeechRecognitionResult, result.length, result.isFinal,
+        alternative instanceof SpeechRecognitionAlternative, alternative.transcript,
+        alternative.confidence, result[1].transcript,
+      ];
+    })(lastResult.results)`),
+  ).toEqual([true, false, 1, true, null, true, 3, true, true, 'Hall', 0.8, 'Halo']);
+  for (const type of ['SpeechRecognitionResultList', 'SpeechRecognitionResult']) {
+    expect(
+      await run(`(function () { try { new ${type}(); } catch (e) { return e.name; } })()`),
+    ).toBe('TypeError');
+  }
+});
+
+test('processLocally and the phrases reach the recogniser; grammars take either spelling', async () => {
+  const { run, heard } = await listeningPage();
+  await run(`
+    window.r = listener('de-DE', { processLocally: true });
+    r.phrases = [new SpeechRecognitionPhrase('Eichhörnchen', 4), new SpeechRecognitionPhrase('Igel')];
+    r.grammars.addFromUri('https://vocamora.com/a.grxml');
+    r.grammars.addFromURI('https://vocamora.com/b.grxml', 0.5);
+    r.start();
+  `);
+  expect(heard[0]?.options).toMatchObject({
+    processLocally: true,
+    phrases: ['Eichhörnchen', 'Igel'],
+  });
+  expect(
+    await run('[r.phrases[0].boost, r.phrases[1].boost, r.grammars.length, r.grammars[1].weight]'),
+  ).toEqual([4, 1, 2, 0.5]);
+  expect(
+    await run(
+      `(function () { try { new SpeechRecognitionPhrase('x', 11); } catch (e) { return e.name; } })()`,
+    ),
+  ).toBe('SyntaxError');
+});
+
+test.each<[string, string, boolean, unknown, unknown[]]>([
+  [
+    'available() online',
+    `available({ langs: ['de-DE', 'fr'] })`,
+    true,
+    'available',
+    [['de-DE', 'fr'], false],
+  ],
+  [
+    'available() on the device',
+    `available({ langs: ['de-DE'], processLocally: true })`,
+    false,
+    'available',
+    [['de-DE'], true],
+  ],
+  [
+    'install() after a tap',
+    `install({ langs: ['de-DE'], processLocally: true })`,
+    true,
+    true,
+    [['de-DE']],
+  ],
+  ['install() without a tap', `install({ langs: ['de-DE'] })`, false, false, []],
+])('SpeechRecognition.%s', async (_case, call, tapped, answer, asked) => {
+  const { run, platform } = await listeningPage(
+    tapped ? undefined : { activation: { isActive: false, hasBeenActive: false } },
+    tapped ? undefined : 'untapped',
+  );
+  await run(`SpeechRecognition.${call}.then(function (answer) { window.answer = answer; })`);
+  expect(await run('window.answer')).toBe(answer);
+  const method = call.startsWith('install') ? 'install' : 'availability';
+  const calls = jest.mocked(platform.speechRecognition[method]).mock.calls;
+  expect(calls).toEqual(asked.length === 0 ? [] : [asked]);
+});
+
+test('an install() that reaches the app without a tap on the page fetches nothing', async () => {
+  const { run, platform } = await listeningPage(undefined, 'untapped');
+  // The page's own early answer is past: the page says it was tapped, the app saw none.
+  await run(
+    `SpeechRecognition.install({ langs: ['de-DE'] }).then(function (a) { window.answer = a; })`,
+  );
+  expect(await run('window.answer')).toBe(false);
+  expect(platform.speechRecognition.install).not.toHaveBeenCalled();
 });
 
 test('nothing understood is nomatch, without the no-speech error Android sends after it', async () => {

@@ -5,7 +5,11 @@ import type { ConnectivityReport, Platform, PermissionStatus } from '../src/host
 import type { ScheduledReminder } from '../src/host/reminders_types';
 import type { SharedText } from '../src/host/share_types';
 import type { SpeechCallbacks, SpeechOptions, SpeechVoice } from '../src/host/speech_types';
-import type { RecognitionEvent, RecognitionOptions } from '../src/host/speech_recognition_types';
+import type {
+  Availability,
+  RecognitionEvent,
+  RecognitionOptions,
+} from '../src/host/speech_recognition_types';
 import { CACHE_DIRECTORY } from './native_files';
 import type { PageHandler, WebViewController } from '../src/web_view/types';
 import type { JsonValue } from '../src/json';
@@ -145,6 +149,11 @@ export function fakePlatform(saved: Record<string, string> = {}) {
     share: { text: jest.fn(async (_shared: SharedText) => undefined) },
     speechRecognition: {
       available: true,
+      availability: jest.fn(
+        async (_langs: readonly string[], _processLocally: boolean): Promise<Availability> =>
+          'available',
+      ),
+      install: jest.fn(async (_langs: readonly string[]) => true),
       start: jest.fn((options: RecognitionOptions, on: (event: RecognitionEvent) => void) => {
         const reported: RecognitionEvent[] = [];
         heard.push({

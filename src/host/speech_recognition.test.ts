@@ -18,9 +18,19 @@ interface Android {
   /** Those the on-device recogniser really has (it refuses the others). */
   models?: string[];
   service?: boolean;
+  /** What Android says of a model download it was asked for (`reject` for Android 12). */
+  download?: string;
+  /** The languages Android names, online and on the device (none before Android 13). */
+  locales?: string[];
 }
 
-function androidRecognizer({ installed, models = [], service = true }: Android) {
+function androidRecognizer({
+  installed,
+  models = [],
+  service = true,
+  download = 'download_success',
+  locales,
+}: Android) {
   const listeners = new Map<string, Listener[]>();
   /** Android's main looper, and the events on their way to JavaScript, in order. */
   const queue: (() => void)[] = [];
@@ -28,6 +38,8 @@ function androidRecognizer({ installed, models = [], service = true }: Android) 
   const send = (name: string, body: Record<string, unknown> = {}) =>
     listeners.get(name)?.forEach((listener) => listener(body));
   const starts: { lang: string; requiresOnDeviceRecognition: boolean }[] = [];
+  const options_: object[] = [];
+  const downloads: string[] = [];
   let said: string | null = null;
   let speaking = false;
   const teardownAndEnd = () =>
@@ -48,12 +60,22 @@ function androidRecognizer({ installed, models = [], service = true }: Android) 
     getSupportedLocales: (_options: object) =>
       installed === 'no answer'
         ? new Promise<never>(() => undefined)
-        : Promise.resolve({ locales: [...installed, 'fr-FR'], installedLocales: installed }),
+        : Promise.resolve({
+            locales: locales ?? [...installed, 'fr-FR'],
+            installedLocales: [...installed],
+          }),
+    androidTriggerOfflineModelDownload: jest.fn(async ({ locale }: { locale: string }) => {
+      downloads.push(locale);
+      if (download === 'reject') throw new Error('Android version is too old');
+      if (download === 'download_success' && installed !== 'no answer') installed.push(locale);
+      return { status: download };
+    }),
     addListener: (name: string, listener: Listener) => {
       listeners.set(name, [...(listeners.get(name) ?? []), listener]);
       return { remove: () => undefined };
     },
     start: jest.fn((options: { lang: string; requiresOnDeviceRecognition: boolean }) => {
+      options_.push(options);
       starts.push({
         lang: options.lang,
         requiresOnDeviceRecognition: options.requiresOnDeviceRecognition,
@@ -87,6 +109,10 @@ function androidRecognizer({ installed, models = [], service = true }: Android) 
   return {
     recognizer,
     starts,
+    /** What each start() was given. */
+    options: options_,
+    /** The languages whose model the app asked Android to fetch. */
+    downloads,
     /** The learner says words: speech begins, and Android reports what it made of them so far. */
     says(words: string) {
       later(() => {
@@ -131,6 +157,8 @@ const OPTIONS: RecognitionOptions = {
   continuous: false,
   interimResults: true,
   maxAlternatives: 1,
+  processLocally: false,
+  phrases: [],
 };
 
 const line = (event: RecognitionEvent) =>
@@ -170,6 +198,79 @@ test.each<[string, string[], string, boolean]>([
   start({ lang });
   await native.settle();
   expect(native.starts).toEqual([{ lang, requiresOnDeviceRecognition: onDevice }]);
+});
+
+test('the page’s phrases go to Android as biasing strings', async () => {
+  const { native, start } = phone({ installed: [] });
+  start({ phrases: ['Igel', 'Eichhörnchen'] });
+  await native.settle();
+  expect(native.options).toEqual([
+    expect.objectContaining({ contextualStrings: ['Igel', 'Eichhörnchen'] }),
+  ]);
+});
+
+test('processLocally without the model: language-not-supported, and no network recogniser', async () => {
+  const { native, start, log } = phone({ installed: ['en-US'], models: ['en-US'] });
+  start({ processLocally: true });
+  await native.settle();
+  expect(native.starts).toEqual([{ lang: 'de-DE', requiresOnDeviceRecognition: true }]);
+  expect(log).toEqual(['error language-not-supported', 'end']);
+});
+
+// Android names its languages online and on the device (`locales`), and those with a model.
+test.each<[string, Android | null, string[], boolean, string]>([
+  ['a build without the module', null, ['de-DE'], false, 'unavailable'],
+  ['no languages asked for', { installed: [] }, [], false, 'unavailable'],
+  ['online, a language Android names', { installed: [] }, ['fr-FR'], false, 'available'],
+  ['online, one it does not name', { installed: ['en-US'] }, ['ja-JP'], false, 'unavailable'],
+  [
+    'online, before Android 13 (no names)',
+    { installed: [], locales: [] },
+    ['ja-JP'],
+    false,
+    'available',
+  ],
+  [
+    'on the device, before Android 13',
+    { installed: [], locales: [] },
+    ['ja-JP'],
+    true,
+    'unavailable',
+  ],
+  ['on the device, with the model', { installed: ['de-DE'] }, ['de-DE'], true, 'available'],
+  ['on the device, to download', { installed: ['de-DE'] }, ['fr-FR'], true, 'downloadable'],
+  [
+    'on the device, the least of two',
+    { installed: ['de-DE'] },
+    ['de-DE', 'fr-FR'],
+    true,
+    'downloadable',
+  ],
+  ['on the device, unknown', { installed: ['de-DE'] }, ['ja-JP'], true, 'unavailable'],
+  ['an answer that never comes, online', { installed: 'no answer' }, ['de-DE'], false, 'available'],
+])('availability: %s', async (_case, android, langs, processLocally, status) => {
+  const adapter = load(android && androidRecognizer(android));
+  await expect(adapter.availability(langs, processLocally)).resolves.toBe(status);
+});
+
+test.each<[string, string, boolean, string]>([
+  ['Android 14 installs it', 'download_success', true, 'available'],
+  ['Android 14 schedules it', 'download_scheduled', false, 'downloading'],
+  ['Android 13 opens its dialog', 'opened_dialog', false, 'downloading'],
+  ['Android 12 cannot', 'reject', false, 'downloadable'],
+])('install: %s', async (_case, download, installs, after) => {
+  const native = androidRecognizer({ installed: ['de-DE'], download });
+  const adapter = load(native);
+  await expect(adapter.install(['de-DE', 'fr-FR'])).resolves.toBe(installs);
+  // Only the missing model is fetched.
+  expect(native.downloads).toEqual(['fr-FR']);
+  await expect(adapter.availability(['fr-FR'], true)).resolves.toBe(after);
+});
+
+test('install refuses a language Android does not name, fetching nothing', async () => {
+  const native = androidRecognizer({ installed: [] });
+  await expect(load(native).install(['ja-JP'])).resolves.toBe(false);
+  expect(native.downloads).toEqual([]);
 });
 
 test('the on-device recogniser refusing the language: the network one listens, the refusal unseen', async () => {

@@ -4,6 +4,7 @@
 import { requireOptionalNativeModule } from 'expo';
 
 import type {
+  Availability,
   RecognitionAlternative,
   RecognitionEvent,
   RecognitionOptions,
@@ -20,6 +21,8 @@ interface NativeRecognizer {
     maxAlternatives: number;
     requiresOnDeviceRecognition: boolean;
     addsPunctuation: boolean;
+    /** EXTRA_BIASING_STRINGS, from Android 13 on. */
+    contextualStrings: string[];
   }): void;
   stop(): void;
   abort(): void;
@@ -27,6 +30,12 @@ interface NativeRecognizer {
   isRecognitionAvailable(): boolean;
   /** `installedLocales`: the languages with an on-device model (none before Android 13). */
   getSupportedLocales(options: object): Promise<{ locales: string[]; installedLocales: string[] }>;
+  /**
+   * Fetches the language's on-device model: Android 14 and later say when it is installed
+   * ("download_success") or will be ("download_scheduled"); Android 13 opens its own dialog
+   * ("opened_dialog"); older ones reject.
+   */
+  androidTriggerOfflineModelDownload(options: { locale: string }): Promise<{ status: string }>;
   addListener(event: string, listener: (payload: never) => void): Subscription;
 }
 
@@ -72,6 +81,8 @@ let listening = false;
 let next: (() => void) | null = null;
 /** What Android last said of the languages it has models for. */
 let installed: Promise<readonly string[]> | null = null;
+/** The languages whose model download was asked for and has not yet been seen installed. */
+const downloading = new Set<string>();
 
 function deliver(session: Session, event: RecognitionEvent): void {
   if (event.type === 'end') current = null;
@@ -141,9 +152,10 @@ function installedLanguages(recognizer: NativeRecognizer): Promise<readonly stri
   return last ?? installed;
 }
 
+const tag = (locale: string) => String(locale).replace(/_/g, '-').toLowerCase();
+
 /** Whether Android has a model for `lang`: "de-DE" for "de-DE", any German one for "de". */
 function hasModel(lang: string, languages: readonly string[]): boolean {
-  const tag = (locale: string) => String(locale).replace(/_/g, '-').toLowerCase();
   const wanted = tag(lang);
   return (
     wanted !== '' &&
@@ -160,6 +172,7 @@ function listenFor(session: Session, onDevice: boolean): void {
       // the on-device one refuses a language it has none for, even online.
       requiresOnDeviceRecognition: onDevice,
       addsPunctuation: false,
+      contextualStrings: session.options.phrases,
     });
   } catch {
     session.phase = 'listening';
@@ -168,10 +181,16 @@ function listenFor(session: Session, onDevice: boolean): void {
   }
 }
 
-/** The on-device recogniser's refusal has ended: the network one listens, unless the page ended it. */
+/**
+ * The on-device recogniser's refusal has ended: the network one listens, unless the page ended
+ * it or wants the device alone.
+ */
 function retry(session: Session): void {
   session.phase = 'listening';
-  if (session.ending === null) return listenFor(session, false);
+  if (session.ending === null && !session.options.processLocally) {
+    return listenFor(session, false);
+  }
+  if (session.ending === null) deliver(session, { type: 'error', error: 'language-not-supported' });
   if (session.ending === 'abort') deliver(session, { type: 'error', error: 'aborted' });
   deliver(session, { type: 'end' });
 }
@@ -188,6 +207,41 @@ function end(how: 'stop' | 'abort'): void {
     if (how === 'abort') native()?.abort();
     else native()?.stop();
   }
+}
+
+/** What Android can do for one language, on the device alone or online too. */
+function languageAvailability(
+  lang: string,
+  processLocally: boolean,
+  {
+    locales,
+    installedLocales,
+  }: { locales: readonly string[]; installedLocales: readonly string[] },
+): Availability {
+  if (hasModel(lang, installedLocales)) {
+    downloading.delete(tag(lang));
+    return 'available';
+  }
+  // The network recogniser tries any language; Android before 13 names none.
+  if (!processLocally)
+    return locales.length === 0 || hasModel(lang, locales) ? 'available' : 'unavailable';
+  if (downloading.has(tag(lang))) return 'downloading';
+  return hasModel(lang, locales) ? 'downloadable' : 'unavailable';
+}
+
+const ORDER: readonly Availability[] = ['unavailable', 'downloadable', 'downloading', 'available'];
+
+/** What Android names, online and on the device; it rejects after LOOKUP_MS without an answer. */
+async function supportedLocales(recognizer: NativeRecognizer) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error('No answer from Android')), LOOKUP_MS);
+  });
+  const answer = await Promise.race([recognizer.getSupportedLocales({}), late]).finally(() =>
+    clearTimeout(timer),
+  );
+  const list = (value: unknown) => (Array.isArray(value) ? value.map(String) : []);
+  return { locales: list(answer?.locales), installedLocales: list(answer?.installedLocales) };
 }
 
 export const speechRecognition: SpeechRecognizer = {
@@ -210,7 +264,7 @@ export const speechRecognition: SpeechRecognizer = {
       current = session;
       void languages.then((models) => {
         if (current === session && session.phase === 'asking') {
-          listenFor(session, hasModel(options.lang, models));
+          listenFor(session, options.processLocally || hasModel(options.lang, models));
         }
       });
     };
@@ -220,6 +274,39 @@ export const speechRecognition: SpeechRecognizer = {
       next = begin;
       end('abort');
     }
+  },
+
+  async availability(langs, processLocally) {
+    const recognizer = native();
+    if (recognizer === null || !this.available || langs.length === 0) return 'unavailable';
+    const languages = await supportedLocales(recognizer).catch(() => null);
+    if (languages === null) return processLocally ? 'unavailable' : 'available';
+    const each = langs.map((lang) =>
+      ORDER.indexOf(languageAvailability(lang, processLocally, languages)),
+    );
+    return ORDER[Math.min(...each)] ?? 'unavailable';
+  },
+
+  async install(langs) {
+    const recognizer = native();
+    if (recognizer === null || langs.length === 0) return false;
+    const languages = await supportedLocales(recognizer).catch(() => null);
+    if (languages === null) return false;
+    let all = true;
+    for (const lang of langs) {
+      if (hasModel(lang, languages.installedLocales)) continue;
+      if (!hasModel(lang, languages.locales)) return false;
+      const { status } = await recognizer
+        .androidTriggerOfflineModelDownload({ locale: lang })
+        .catch(() => ({ status: 'failed' }));
+      if (status === 'download_success') continue;
+      all = false;
+      // Scheduled, or left to Android's dialog: it comes later, or not at all.
+      if (status === 'download_scheduled' || status === 'opened_dialog') downloading.add(tag(lang));
+    }
+    // The next session asks Android afresh which models it has.
+    installed = null;
+    return all;
   },
 
   stop: () => end('stop'),

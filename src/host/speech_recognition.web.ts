@@ -7,6 +7,7 @@
 import { isJsonObject } from '../json';
 import { PREVIEW_EVENTS } from './preview/events';
 import type {
+  RecognitionAlternative,
   RecognitionEvent,
   RecognitionOptions,
   SpeechRecognizer,
@@ -15,8 +16,34 @@ import type {
 /** How long typed words take to say: the interim result comes at once, the final one after. */
 export const SAYING_MS = 300;
 
-/** What the recogniser is sure of in its final result; an interim one is not scored. */
+/** What the recogniser is sure of in its best final result, and in an interim one. */
 const FINAL_CONFIDENCE = 0.9;
+const INTERIM_CONFIDENCE = 0.5;
+
+/**
+ * The typed words first, then what a recogniser might have misheard (the last word cut short,
+ * then only the first words), less sure each time: enough for a page to score the best of three.
+ */
+function alternativesOf(
+  words: string[],
+  confidence: number,
+  most: number,
+): RecognitionAlternative[] {
+  const said = words.join(' ');
+  const last = words.at(-1) ?? '';
+  const guesses = [
+    said,
+    [...words.slice(0, -1), last.slice(0, Math.max(1, last.length - 1))].join(' '),
+    words.length > 1 ? words.slice(0, -1).join(' ') : `${said} ${last}`,
+  ];
+  return [...new Set(guesses)]
+    .slice(0, Math.max(1, most))
+    .map((transcript, index) => ({ transcript, confidence: confidence / (index + 1) }));
+}
+
+/** The languages whose (stand-in) on-device model `install()` fetched, for `processLocally`. */
+const installed = new Set<string>();
+const tagOf = (lang: string) => lang.toLowerCase();
 
 interface Session {
   readonly options: RecognitionOptions;
@@ -101,7 +128,11 @@ function hear(session: Session, text: string): void {
     events.push({
       type: 'result',
       isFinal: false,
-      alternatives: [{ transcript: half, confidence: 0 }],
+      alternatives: alternativesOf(
+        half.split(' '),
+        INTERIM_CONFIDENCE,
+        session.options.maxAlternatives,
+      ),
     });
   }
   report(session, ...events);
@@ -111,7 +142,7 @@ function hear(session: Session, text: string): void {
     final: {
       type: 'result',
       isFinal: true,
-      alternatives: [{ transcript: words.join(' '), confidence: FINAL_CONFIDENCE }],
+      alternatives: alternativesOf(words, FINAL_CONFIDENCE, session.options.maxAlternatives),
     },
     ends,
   };
@@ -131,6 +162,19 @@ function watchPage(): void {
 export const speechRecognition: SpeechRecognizer = {
   available: true,
 
+  // Online, the stand-in hears any language; on the device only those `install()` fetched.
+  availability: async (langs, processLocally) =>
+    langs.length === 0
+      ? 'unavailable'
+      : !processLocally || langs.every((lang) => installed.has(tagOf(lang)))
+        ? 'available'
+        : 'downloadable',
+
+  async install(langs) {
+    for (const lang of langs) installed.add(tagOf(lang));
+    return langs.length > 0;
+  },
+
   start(options, on) {
     watchPage();
     const last = current;
@@ -146,6 +190,13 @@ export const speechRecognition: SpeechRecognizer = {
       saying: null,
       silenced: false,
     };
+    if (options.processLocally && !installed.has(tagOf(options.lang))) {
+      // As Android's on-device recogniser: no model, no listening.
+      current = null;
+      tellPage(null);
+      report(session, { type: 'error', error: 'language-not-supported' }, { type: 'end' });
+      return;
+    }
     current = session;
     tellPage(session);
     report(session, { type: 'audiostart' }, { type: 'start' });

@@ -6,7 +6,14 @@ export interface RecognitionOptions {
   continuous: boolean;
   interimResults: boolean;
   maxAlternatives: number;
+  /** On the device alone: a language without a model there is refused, not heard online. */
+  processLocally: boolean;
+  /** Words to expect (Android 13 and later bias towards them). */
+  phrases: string[];
 }
+
+/** The Web Speech API's answer for languages: whether, and how, they can be recognised. */
+export type Availability = 'unavailable' | 'downloadable' | 'downloading' | 'available';
 
 export type RecognitionAlternative = {
   transcript: string;
@@ -38,6 +45,10 @@ export type RecognitionEvent =
 export interface SpeechRecognizer {
   /** Whether this build and phone can recognise speech at all. */
   readonly available: boolean;
+  /** The least of the languages' availability, on the device alone or online too. */
+  availability(langs: readonly string[], processLocally: boolean): Promise<Availability>;
+  /** Fetches the languages' on-device models: true once all are installed. */
+  install(langs: readonly string[]): Promise<boolean>;
   /** Starts a session; its events go to `on`, the last one `end`. One session at a time. */
   start(options: RecognitionOptions, on: (event: RecognitionEvent) => void): void;
   /** Stops listening: the last results come, then `end`. */

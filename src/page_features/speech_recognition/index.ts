@@ -30,13 +30,58 @@ const recognitionScript = pageScript`function (kit, call) {
     }
   };
 
-  // A frozen list with item(), the shape of the API's result lists.
-  function list(items, members) {
-    var made = items.slice();
-    defineProperty(made, 'item', { value: function (index) { return made[index] || null; } });
-    for (var key in members) defineProperty(made, key, { value: members[key], enumerable: true });
-    return Object.freeze(made);
+  // The API's result lists, as Chromium has them: interfaces of their own (not arrays), read
+  // by index or item(), with a length; a page cannot make one.
+  var making = false;
+  function made(Type, items, members) {
+    making = true;
+    var object = new Type();
+    making = false;
+    for (var i = 0; i < items.length; i++) {
+      defineProperty(object, i, { value: items[i], enumerable: true });
+    }
+    defineProperty(object, 'length', { value: items.length });
+    for (var key in members) defineProperty(object, key, { value: members[key], enumerable: true });
+    return Object.freeze(object);
   }
+  function madeByTheApp() {
+    if (!making) throw new TypeError('Illegal constructor');
+  }
+  var SpeechRecognitionAlternative = class SpeechRecognitionAlternative {
+    constructor() {
+      madeByTheApp();
+    }
+  };
+  var SpeechRecognitionResult = class SpeechRecognitionResult {
+    constructor() {
+      madeByTheApp();
+    }
+    item(index) {
+      return this[index] || null;
+    }
+  };
+  var SpeechRecognitionResultList = class SpeechRecognitionResultList {
+    constructor() {
+      madeByTheApp();
+    }
+    item(index) {
+      return this[index] || null;
+    }
+  };
+  function list(items) {
+    return made(SpeechRecognitionResultList, items);
+  }
+
+  var SpeechRecognitionPhrase = class SpeechRecognitionPhrase {
+    constructor(phrase, boost) {
+      var weight = boost === undefined ? 1 : Number(boost);
+      if (!(weight >= 0 && weight <= 10)) {
+        throw new DOMExceptionType('The boost must be from 0 to 10', 'SyntaxError');
+      }
+      defineProperty(this, 'phrase', { value: String(phrase), enumerable: true });
+      defineProperty(this, 'boost', { value: weight, enumerable: true });
+    }
+  };
 
   // Grammars are kept for pages that set them; Android's recogniser takes none.
   var SpeechGrammarList = class SpeechGrammarList {
@@ -49,8 +94,12 @@ const recognitionScript = pageScript`function (kit, call) {
     addFromString(src, weight) {
       this[this.length++] = { src: String(src), weight: weight === undefined ? 1 : Number(weight) };
     }
-    addFromURI(src, weight) {
+    addFromUri(src, weight) {
       this.addFromString(src, weight);
+    }
+    // The older spelling, which pages written for earlier browsers use.
+    addFromURI(src, weight) {
+      this.addFromUri(src, weight);
     }
   };
 
@@ -62,13 +111,18 @@ const recognitionScript = pageScript`function (kit, call) {
   // The session's results so far: a final one stays, the interim one after it is replaced.
   function heard(recognition, session, event) {
     var alternatives = event.alternatives.map(function (alternative) {
-      return Object.freeze({ transcript: alternative.transcript, confidence: alternative.confidence });
+      return made(SpeechRecognitionAlternative, [], {
+        transcript: alternative.transcript,
+        confidence: alternative.confidence,
+      });
     });
     var last = session.results[session.results.length - 1];
     var index = last && !last.isFinal ? session.results.length - 1 : session.results.length;
-    session.results[index] = list(alternatives.slice(0, recognition.maxAlternatives || 1), {
-      isFinal: event.isFinal,
-    });
+    session.results[index] = made(
+      SpeechRecognitionResult,
+      alternatives.slice(0, recognition.maxAlternatives || 1),
+      { isFinal: event.isFinal }
+    );
     dispatch(recognition, new SpeechRecognitionEvent('result', {
       resultIndex: index,
       results: list(session.results),
@@ -127,6 +181,8 @@ const recognitionScript = pageScript`function (kit, call) {
       this.continuous = false;
       this.interimResults = false;
       this.maxAlternatives = 1;
+      this.processLocally = false;
+      this.phrases = [];
       this.grammars = new SpeechGrammarList();
       for (var i = 0; i < ON.length; i++) this['on' + ON[i]] = null;
     }
@@ -153,6 +209,10 @@ const recognitionScript = pageScript`function (kit, call) {
         continuous: !!this.continuous,
         interimResults: !!this.interimResults,
         maxAlternatives: Number(this.maxAlternatives) || 1,
+        processLocally: !!this.processLocally,
+        phrases: Array.prototype.map.call(this.phrases || [], function (each) {
+          return String(each && each.phrase);
+        }),
       }).then(
         function (answer) {
           session.id = answer.session;
@@ -172,7 +232,30 @@ const recognitionScript = pageScript`function (kit, call) {
     abort() {
       ask(this, 'abort');
     }
+
+    // What the phone has for these languages: its installed, downloadable and online ones.
+    static available(options) {
+      return languages('available', options);
+    }
+
+    // Fetches on-device models, only after a tap (a download may go over the learner's data).
+    static install(options) {
+      return languages('install', options);
+    }
   };
+
+  function languages(step, options) {
+    var langs = options && options.langs;
+    if (!langs || typeof langs.length !== 'number') {
+      return PromiseType.reject(new TypeError('"langs" must list languages'));
+    }
+    var tags = Array.prototype.map.call(langs, String);
+    var activation = window.navigator && window.navigator.userActivation;
+    if (step === 'install' && activation && !activation.hasBeenActive) {
+      return PromiseType.resolve(false);
+    }
+    return call({ step: step, langs: tags, processLocally: !!options.processLocally });
+  }
   // What is heard belongs to this page: listening stops when the page goes away.
   window.addEventListener('pagehide', function () {
     sessions.forEach(function (_session, recognition) {
@@ -185,6 +268,10 @@ const recognitionScript = pageScript`function (kit, call) {
     webkitSpeechRecognition: SpeechRecognition,
     SpeechRecognitionEvent: SpeechRecognitionEvent,
     SpeechRecognitionErrorEvent: SpeechRecognitionErrorEvent,
+    SpeechRecognitionResultList: SpeechRecognitionResultList,
+    SpeechRecognitionResult: SpeechRecognitionResult,
+    SpeechRecognitionAlternative: SpeechRecognitionAlternative,
+    SpeechRecognitionPhrase: SpeechRecognitionPhrase,
     SpeechGrammarList: SpeechGrammarList,
     webkitSpeechGrammarList: SpeechGrammarList,
   };

@@ -32,6 +32,11 @@ const pageError = (code: string) =>
 const MAX_ALTERNATIVES = 5;
 /** Longer than any BCP 47 tag a recogniser knows. */
 const MAX_LANG_LENGTH = 35;
+/** More languages than one check needs. */
+const MAX_LANGS = 20;
+/** Words to expect: a drill's list, not a dictionary. */
+const MAX_PHRASES = 100;
+const MAX_PHRASE_LENGTH = 100;
 
 export type ListenStep =
   | {
@@ -40,24 +45,47 @@ export type ListenStep =
       continuous: boolean;
       interimResults: boolean;
       maxAlternatives: number;
+      processLocally: boolean;
+      phrases: string[];
     }
+  | { step: 'available'; langs: string[]; processLocally: boolean }
+  | { step: 'install'; langs: string[]; processLocally: boolean }
   | { step: 'next' | 'stop' | 'abort'; session: string };
+
+const isLang = (lang: JsonValue) => typeof lang === 'string' && lang.length <= MAX_LANG_LENGTH;
+
+/** The page's phrases that a recogniser can take; the rest are left out. */
+function phrasesOf(value: JsonValue | undefined): string[] {
+  if (!Array.isArray(value)) return [];
+  const phrases = value.filter(
+    (phrase): phrase is string =>
+      typeof phrase === 'string' && phrase.trim() !== '' && phrase.length <= MAX_PHRASE_LENGTH,
+  );
+  return phrases.slice(0, MAX_PHRASES);
+}
 
 /** The step a page's argument holds, or null for anything else. */
 export function listenStep(value: JsonValue | undefined): ListenStep | null {
   if (!isJsonObject(value)) return null;
-  const { step, session, lang, continuous, interimResults, maxAlternatives } = value;
+  const { step, session, lang, continuous, interimResults, maxAlternatives, langs } = value;
   if (step === 'next' || step === 'stop' || step === 'abort') {
     return typeof session === 'string' ? { step, session } : null;
+  }
+  if (step === 'available' || step === 'install') {
+    if (!Array.isArray(langs) || langs.length > MAX_LANGS || !langs.every(isLang)) return null;
+    const processLocally = value.processLocally === true;
+    return { step, langs: langs as string[], processLocally };
   }
   if (step !== 'start') return null;
   const alternatives = typeof maxAlternatives === 'number' ? Math.floor(maxAlternatives) : 1;
   return {
     step,
-    lang: typeof lang === 'string' && lang.length <= MAX_LANG_LENGTH ? lang : '',
+    lang: typeof lang === 'string' && isLang(lang) ? lang : '',
     continuous: continuous === true,
     interimResults: interimResults === true,
     maxAlternatives: Math.min(MAX_ALTERNATIVES, Math.max(1, alternatives || 1)),
+    processLocally: value.processLocally === true,
+    phrases: phrasesOf(value.phrases),
   };
 }
 
@@ -129,6 +157,14 @@ export class Listening {
 
   async handle(step: ListenStep): Promise<JsonValue> {
     if (step.step === 'start') return { session: await this.start(step) };
+    if (step.step === 'available') {
+      return this.services.speechRecognition.availability(step.langs, step.processLocally);
+    }
+    if (step.step === 'install') {
+      // A download may go over the learner's data: only for a page the learner has tapped.
+      if (!this.services.pageWasTapped()) return false;
+      return this.services.speechRecognition.install(step.langs);
+    }
     const session = this.current?.id === step.session ? this.current : null;
     switch (step.step) {
       case 'next':
@@ -163,7 +199,7 @@ export class Listening {
       this.end(session, 'not-allowed');
       return session.id;
     }
-    const { lang, continuous, interimResults, maxAlternatives } = step;
+    const { lang, continuous, interimResults, maxAlternatives, processLocally, phrases } = step;
     try {
       this.services.speechRecognition.start(
         {
@@ -171,6 +207,8 @@ export class Listening {
           continuous,
           interimResults,
           maxAlternatives,
+          processLocally,
+          phrases,
         },
         (event) => session.hear(event),
       );
