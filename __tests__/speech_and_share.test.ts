@@ -110,6 +110,27 @@ describe('speechSynthesis', () => {
     expect(heard()).toEqual(['Hallo:error:synthesis-failed']);
   });
 
+  test('voices are named for their language in itself, numbered where several share one, beside their ids', async () => {
+    const { run, platform } = await speakingPage();
+    platform.speech.voices.mockResolvedValueOnce([
+      { identifier: 'de-de-x-deb-local', name: 'de-de-x-deb-local', language: 'de-DE' },
+      { identifier: 'de-de-x-nfh-network', name: 'de-de-x-nfh-network', language: 'de-DE' },
+      { identifier: 'ja-jp-x-htm-local', name: 'ja-jp-x-htm-local', language: 'ja-JP' },
+      { identifier: 'en-gb-x-rjs-local', name: 'en-gb-x-rjs-local', language: 'en-GB' },
+      { identifier: 'odd-voice', name: 'odd-voice', language: 'not a tag!' },
+    ]);
+    await run('speechSynthesis.getVoices()');
+    expect(
+      await run('speechSynthesis.getVoices().map((voice) => voice.name + " = " + voice.voiceURI)'),
+    ).toEqual([
+      'Deutsch (Deutschland) = de-de-x-deb-local',
+      'Deutsch (Deutschland) 2 = de-de-x-nfh-network',
+      '日本語 (日本) = ja-jp-x-htm-local',
+      'British English = en-gb-x-rjs-local',
+      'odd-voice = odd-voice',
+    ]);
+  });
+
   test('getVoices() is empty at first; voiceschanged brings the device’s voices', async () => {
     const { run } = await speakingPage();
     expect(
@@ -122,7 +143,7 @@ describe('speechSynthesis', () => {
     expect(JSON.parse(voices)).toEqual([
       expect.objectContaining({ lang: 'en-US', localService: true, default: false }),
       {
-        name: 'de-de-x-deb-network',
+        name: 'Deutsch (Deutschland)',
         lang: 'de-DE',
         voiceURI: 'de-de-x-deb-network',
         localService: false,
@@ -427,6 +448,13 @@ describe('navigator.share', () => {
     [`{ files: [new File(['a'], 'a.txt')] }`, true],
     [`{ files: [new File(['a'], 'a.txt'), new File(['b'], 'b.txt')] }`, false],
     [`{ files: ['a.txt'] }`, false],
+    // Chrome's allowlist: the name's extension, and the type where there is one.
+    [`{ files: [new File(['a'], 'words.CSV', { type: 'text/csv' })] }`, true],
+    [`{ files: [new File(['a'], 'talk.webm', { type: 'audio/webm;codecs=opus' })] }`, true],
+    [`{ files: [new File(['a'], 'update.apk')] }`, false],
+    [`{ files: [new File(['a'], 'certificate', { type: 'application/pdf' })] }`, false],
+    [`{ files: [new File(['a'], 'notes.txt', { type: 'application/x-msdownload' })] }`, false],
+    [`{ text: 'hi', files: [new File(['a'], 'lesson.zip')] }`, false],
   ])('canShare(%s) is %p', async (data, can) => {
     const { run } = await connectedPage();
     expect(await run(`navigator.canShare(${data})`)).toBe(can);
@@ -446,20 +474,10 @@ describe('navigator.share', () => {
 
   // Android tells the receiving app the type the name's extension says, whatever the sheet got.
   test.each([
-    ['update.apk', 'application/pdf', 'update.pdf', 'application/pdf'],
-    [
-      'installer.apk',
-      'application/vnd.android.package-archive',
-      'installer.bin',
-      'application/octet-stream',
-    ],
     ['lesson.html', 'text/html', 'lesson.txt', 'text/plain'],
     ['picture.svg', 'image/svg+xml', 'picture.bin', 'application/octet-stream'],
-    ['certificate', 'application/pdf', 'certificate.pdf', 'application/pdf'],
     ['certificate.pdf', '', 'certificate.pdf', 'application/pdf'],
-    ['update.apk', '', 'update.bin', 'application/octet-stream'],
     ['Photo.JPG', 'image/jpeg', 'Photo.jpg', 'image/jpeg'],
-    ['notes\u202Etxt.exe', 'text/plain', 'notestxt.txt', 'text/plain'],
   ])('a file named %j of the type %j is shared as %j, %j', async (name, type, kept, shared) => {
     const { run, platform, tap } = await connectedPage();
     tap();
@@ -471,6 +489,43 @@ describe('navigator.share', () => {
     ]);
     expect(await run('outcome')).toEqual(['ok']);
   });
+
+  // What Chrome does not share, the app refuses before any sheet, as Chrome does.
+  test.each([
+    ['update.apk', 'application/pdf'],
+    ['installer.apk', 'application/vnd.android.package-archive'],
+    ['certificate', 'application/pdf'],
+    ['update.apk', ''],
+    ['notes\u202Etxt.exe', 'text/plain'],
+  ])('a file named %j of the type %j is refused with NotAllowedError', async (name, type) => {
+    const { run, platform, tap } = await connectedPage();
+    tap();
+    await run(
+      `${SHARE} tryShare({ files: [new File(['x'], ${JSON.stringify(name)}, { type: '${type}' })] })`,
+    );
+    expect(await run('outcome')).toEqual(['NotAllowedError']);
+    expect(platform.files.share).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['refuses web-share', ['web-share', 'camera'], false, 'NotAllowedError', 0],
+    ['allows it', ['web-share'], true, 'ok', 1],
+    ['does not know the feature (the app cannot see it)', ['camera'], false, 'ok', 1],
+  ])(
+    'where the policy the web view tells %s, canShare and share follow it',
+    async (_case, features, allows, outcome, sheets) => {
+      const { run, platform, tap } = await connectedPage();
+      tap();
+      await run(`document.featurePolicy = {
+        features: function () { return ${JSON.stringify(features)}; },
+        allowsFeature: function (name) { return name === 'web-share' ? ${allows} : true; },
+      };`);
+      expect(await run(`navigator.canShare({ text: 'hi' })`)).toBe(outcome === 'ok');
+      await run(`${SHARE} tryShare({ text: 'hi' })`);
+      expect(await run('outcome')).toEqual([outcome]);
+      expect(platform.share.text).toHaveBeenCalledTimes(sheets);
+    },
+  );
 
   test.each([
     ['pointerdown', 'ok'],

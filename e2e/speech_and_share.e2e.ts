@@ -344,9 +344,10 @@ describe('a service page', () => {
           if (listed.length > 0) resolve(listed);
         }),
     );
+    // Named, as on the phone, for their language in itself.
     expect(voices).toEqual([
-      { ...VOICES[0], default: true },
-      { ...VOICES[1], default: false },
+      { ...VOICES[0], name: 'American English', default: true },
+      { ...VOICES[1], name: 'Deutsch (Deutschland)', default: false },
     ]);
   });
 });

@@ -24,6 +24,36 @@ const shareScript = pageScript`function (kit, call) {
     window.addEventListener(type, function () { tapUsed = false; }, true);
   });
 
+  // The files Chrome shares: these extensions, and (where the file has one) these types.
+  var EXTENSIONS = ['avif', 'bmp', 'css', 'csv', 'ehtml', 'flac', 'gif', 'htm', 'html', 'ico',
+    'jfif', 'jpeg', 'jpg', 'm4a', 'm4v', 'mp3', 'mp4', 'mpeg', 'mpg', 'oga', 'ogg', 'ogm', 'ogv',
+    'opus', 'pdf', 'pjp', 'pjpeg', 'png', 'shtm', 'shtml', 'svg', 'svgz', 'text', 'tif', 'tiff',
+    'txt', 'wav', 'weba', 'webm', 'webp', 'xbm'];
+  var TYPES = ['application/pdf', 'audio/flac', 'audio/mp3', 'audio/mpeg', 'audio/ogg',
+    'audio/wav', 'audio/webm', 'audio/x-m4a', 'image/avif', 'image/bmp', 'image/gif',
+    'image/jpeg', 'image/png', 'image/svg+xml', 'image/tiff', 'image/webp', 'image/x-icon',
+    'image/x-ms-bmp', 'image/x-xbitmap', 'text/comma-separated-values', 'text/css', 'text/csv',
+    'text/html', 'text/plain', 'video/mp4', 'video/mpeg', 'video/ogg', 'video/webm'];
+  function permitted(file) {
+    var name = String(file.name);
+    var dot = name.lastIndexOf('.');
+    var extension = dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
+    var type = String(file.type).toLowerCase().split(';')[0].trim();
+    return EXTENSIONS.indexOf(extension) >= 0 && (type === '' || TYPES.indexOf(type) >= 0);
+  }
+
+  // A page whose Permissions-Policy refuses "web-share" gets no sheet, where the web view tells
+  // the policy (it names the feature); where it does not, the app cannot see the header.
+  function allowedByPolicy() {
+    var doc = window.document;
+    var policy = doc && (doc.permissionsPolicy || doc.featurePolicy);
+    if (!policy || typeof policy.allowsFeature !== 'function') return true;
+    if (typeof policy.features === 'function' && policy.features().indexOf('web-share') < 0) {
+      return true;
+    }
+    return policy.allowsFeature('web-share');
+  }
+
   // What the data shares, by the standard's rules, or null when it cannot be shared: nothing in
   // it, an address that does not parse or is not http: or https:, or files that are not one File
   // (the app shares one).
@@ -63,13 +93,17 @@ const shareScript = pageScript`function (kit, call) {
       configurable: true,
       writable: true,
       value: function canShare(data) {
-        return shareable(data) !== null;
+        var shared = shareable(data);
+        return shared !== null && allowedByPolicy() && (!shared.file || permitted(shared.file));
       },
     });
     defineProperty(navigatorObject, 'share', {
       configurable: true,
       writable: true,
       value: function share(data) {
+        if (!allowedByPolicy()) {
+          return shareError('NotAllowedError', "The page's Permissions-Policy refuses web-share");
+        }
         if (sharing) return shareError('InvalidStateError', 'A share is under way');
         var activation = navigatorObject.userActivation;
         if (activation && (tapUsed || !activation.isActive)) {
@@ -79,6 +113,9 @@ const shareScript = pageScript`function (kit, call) {
         tapUsed = true;
         var shared = shareable(data);
         if (shared === null) return PromiseType.reject(new TypeError('There is nothing to share'));
+        if (shared.file && !permitted(shared.file)) {
+          return shareError('NotAllowedError', 'Permission denied: a file of a type not shared');
+        }
         sharing = true;
         var done = shared.file
           ? sendFile(shared.file, shared.file.name)

@@ -58,16 +58,36 @@ const speechScript = pageScript`function (kit, call) {
     fire(utterance, new EventClass(type, members));
   }
 
+  // Android names its voices by engine ids ("de-de-x-deb-local"): the page's voice names are
+  // the language's own name for itself ("Deutsch (Deutschland)"), numbered where a language has
+  // several; voiceURI keeps the id.
+  function voiceNames(list) {
+    var Names = window.Intl && window.Intl.DisplayNames;
+    var seen = new Map();
+    return list.map(function (voice) {
+      var name = voice.name;
+      try {
+        name = new Names([voice.lang], { type: 'language' }).of(voice.lang) || name;
+      } catch (_error) {
+        // No display names here, or a tag they do not take: the engine's id it is.
+      }
+      var count = (seen.get(name) || 0) + 1;
+      seen.set(name, count);
+      return count === 1 ? name : name + ' ' + count;
+    });
+  }
+
   // The voices come from the app once asked for; "voiceschanged" says they are there.
   function askVoices() {
     if (voicesAsked) return;
     voicesAsked = true;
     call({ step: 'voices' }).then(
       function (list) {
+        var names = voiceNames(list);
         voices = Object.freeze(
-          list.map(function (voice) {
+          list.map(function (voice, index) {
             return Object.freeze({
-              name: voice.name,
+              name: names[index],
               lang: voice.lang,
               voiceURI: voice.voiceURI,
               localService: voice.localService,
