@@ -94,7 +94,8 @@ export interface VocamoraBridge {
   /**
    * The web platform features the app adds to the page, backed by Android: "fullscreen" (Back
    * leaves it), "downloads" (of blob: and data: addresses), "speechSynthesis",
-   * "speechRecognition" (`SpeechRecognition`, only on phones that can recognise speech) and
+   * "speechRecognition" (`SpeechRecognition`, only on phones with a recognition service; which
+   * languages it hears, on the device or online, `SpeechRecognition.available()` tells) and
    * "share" (`navigator.share`) and "reminders" (the kit's `reminders`). A page tells the app's
    * `speechSynthesis` and `SpeechRecognition` from a browser's by this list.
    */
