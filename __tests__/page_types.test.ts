@@ -7,6 +7,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import * as kit from '../docs/vocamora-bridge.js';
+
 const DOCS = path.join(__dirname, '..', 'docs');
 const PAGES = path.join(__dirname, '..', 'test', 'type_pages');
 const TSC = require.resolve('typescript/bin/tsc');
@@ -142,6 +144,23 @@ test('the good pages compile and each mistake of the bad page fails as announced
   expect(errors.get('every_api.ts')).toBeUndefined();
   expect(errors.get('bad_page.ts')).toEqual(announced('bad_page.ts'));
   expect([...errors.keys()]).toEqual(['bad_page.ts']);
+});
+
+test('the page that uses every kit API imports each function and member the kit exports', () => {
+  const page = fs.readFileSync(path.join(PAGES, 'every_api.ts'), 'utf8');
+  const imported = new Set(importedNames(page.replace("'../../docs/", "'./")));
+  for (const [name, value] of Object.entries(kit as Record<string, unknown>)) {
+    expect({ name, imported: imported.has(name) }).toEqual({ name, imported: true });
+    // An object of functions (reminders): each of them called by the page.
+    if (typeof value === 'object' && value !== null) {
+      for (const member of Object.keys(value)) {
+        expect({ member, used: page.includes(`${name}.${member}(`) }).toEqual({
+          member,
+          used: true,
+        });
+      }
+    }
+  }
 });
 
 test(
