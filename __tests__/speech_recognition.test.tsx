@@ -321,6 +321,7 @@ describe('the page gets no recognition', () => {
       'speechSynthesis',
       'share',
       'reminders',
+      'lookup',
     ]);
     expect(hasIt(page)).toBe('undefinedundefined');
   });
