@@ -68,6 +68,9 @@ export default (): ExpoConfig => {
       // MainActivity tells the app's module whether Android re-created it, and asks for runtime
       // permissions one at a time.
       './plugins/main_activity',
+      // Android's text selection menu and share sheet hand the app a text to look up, while a
+      // page has named its look-up page.
+      './plugins/look_up',
       // Only the reminders' status-bar icon: Android draws a small icon by its alpha alone, and
       // the launcher icon's opaque background would show as a blank disc. Without a
       // googleServicesFile nothing of Firebase is configured, and reminders are local.

@@ -4,6 +4,7 @@ import {
   isInsideApp,
   isVocamoraError,
   languageSelected,
+  lookup,
   reminders,
   whenReady,
 } from '../docs/vocamora-bridge.js';
@@ -168,6 +169,17 @@ test.each<[string, unknown]>([
   ['undefined', undefined],
 ])('isVocamoraError is false for %s', (_what, value) => {
   expect(isVocamoraError(value)).toBe(false);
+});
+
+test('lookup.setPage hands the app the template as it is, or null to clear it', async () => {
+  const bridge = bridgeArrives();
+  const template = 'https://vocamora.com/app/dictionary.php?q={text}';
+  await expect(lookup.setPage(template)).resolves.toBeUndefined();
+  await lookup.setPage(null);
+  expect(jest.mocked(bridge.callHandler).mock.calls).toEqual([
+    ['vocamora:lookup', { page: template }],
+    ['vocamora:lookup', { page: null }],
+  ]);
 });
 
 describe('reminders', () => {

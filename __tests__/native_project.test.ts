@@ -389,9 +389,40 @@ describe('the generated Android project', () => {
     // The activity has no label of its own, so the launcher and the recent-apps list show the app's.
     const application = /<application [^>]*>/.exec(manifest())?.[0] ?? '';
     expect(application).toContain('android:label="@string/app_name"');
-    expect(manifest().match(/android:label="[^"]*"/g)).toEqual([
+    // The look-up entries' aliases have labels of their own (the next test).
+    const outsideAliases = manifest().replace(/<activity-alias[\s\S]*?<\/activity-alias>/g, '');
+    expect(outsideAliases.match(/android:label="[^"]*"/g)).toEqual([
       'android:label="@string/app_name"',
     ]);
+  });
+
+  test("offers the selection menu's look-up and the share sheet for plain text, both off until a page asks", () => {
+    const aliases = manifest().match(/<activity-alias [\s\S]*?<\/activity-alias>/g) ?? [];
+    const entry = (action: string) => {
+      const found = aliases.filter((alias) => alias.includes(`"android.intent.action.${action}"`));
+      expect(found).toHaveLength(1);
+      const alias = found[0] ?? '';
+      expect(alias).toContain('android:targetActivity=".MainActivity"');
+      expect(alias).toContain('android:enabled="false"');
+      expect(alias).toContain('android:exported="true"');
+      expect(alias).toContain('<category android:name="android.intent.category.DEFAULT"/>');
+      expect(alias).toContain('<data android:mimeType="text/plain"/>');
+      return alias;
+    };
+    expect(aliases).toHaveLength(2);
+    const strings = read('android/app/src/main/res/values/strings.xml');
+    const label = /android:label="@string\/(\w+)"/.exec(entry('PROCESS_TEXT'))?.[1];
+    expect(strings).toContain(`<string name="${label}">Look up in Vocamora</string>`);
+    expect(entry('SEND')).toContain('android:label="@string/app_name"');
+    // The names the app's module switches at run time.
+    const kotlin = read(
+      'modules/look-up/android/src/main/java/expo/modules/lookup/LookUpModule.kt',
+    );
+    const names = aliases.map(
+      (alias) => /android:name="com\.vocamora\.app\.(\w+)"/.exec(alias)?.[1],
+    );
+    expect(names).toHaveLength(2);
+    for (const name of names) expect(kotlin).toContain(`"${name}"`);
   });
 
   test('carries the version of app.config.ts', () => {
@@ -501,12 +532,13 @@ const INDEX_USED = 'src/react_native/index_used.js';
 
 /**
  * The most bytes of Hermes bytecode a release build may ship (docs/architecture.md, "Size and
- * start-up"): the figure when it was last moved, 0.931 MB, with every feature of the app (the
- * app's own activation, the page-text cleaner and the reminders' limits the latest, after the
- * no-connection view moved to the host scroll view and the second fetch, web streams and
- * regenerator's runtime left), and 5 KB of room.
+ * start-up"): the figure when it was last moved, 0.944 MB, with every feature of the app (looking
+ * a word up from any app with the launcher's shortcuts the latest, 12 KB; the app's own
+ * activation, the page-text cleaner and the reminders' limits before it, after the no-connection
+ * view moved to the host scroll view and the second fetch, web streams and regenerator's runtime
+ * left), and 5 KB of room.
  */
-const RELEASE_BYTECODE_BUDGET = 936_000;
+const RELEASE_BYTECODE_BUDGET = 949_000;
 
 /** Hermes' compiler in the package that the generated build.gradle names (`hermesCommand`). */
 const HERMESC_BY_SYSTEM: Partial<Record<NodeJS.Platform, string>> = {

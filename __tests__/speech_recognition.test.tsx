@@ -415,6 +415,7 @@ describe('the page gets no recognition', () => {
       'speechSynthesis',
       'share',
       'reminders',
+      'lookup',
     ]);
     expect(hasIt(page)).toBe('undefinedundefined');
   });

@@ -175,8 +175,8 @@ describe('a second launch in the same process', () => {
   const LESSON = `${serviceBase}/app/grammartop.php?level=2&lesson=7`;
   const PRACTICE = `${serviceBase}/app/practicetop.php?exercise=7`;
   const loads = (url: string) => `window.location.assign(${JSON.stringify(url)});true;`;
-  const NOBODY = { connectivity: 0, background: 0, keys: 0, links: 0, reminders: 0 };
-  const ONE_SCREEN = { connectivity: 1, background: 1, keys: 1, links: 1, reminders: 1 };
+  const NOBODY = { connectivity: 0, background: 0, keys: 0, links: 0, reminders: 0, texts: 0 };
+  const ONE_SCREEN = { connectivity: 1, background: 1, keys: 1, links: 1, reminders: 1, texts: 1 };
 
   async function pageLoads(url: string, view = lastWebView()) {
     raise('onLoadStart', { url }, view);

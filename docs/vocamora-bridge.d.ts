@@ -95,9 +95,10 @@ export interface VocamoraBridge {
    * The web platform features the app adds to the page, backed by Android: "fullscreen" (Back
    * leaves it), "downloads" (of blob: and data: addresses), "speechSynthesis",
    * "speechRecognition" (`SpeechRecognition`, only on phones with a recognition service; which
-   * languages it hears, on the device or online, `SpeechRecognition.available()` tells) and
-   * "share" (`navigator.share`) and "reminders" (the kit's `reminders`). A page tells the app's
-   * `speechSynthesis` and `SpeechRecognition` from a browser's by this list.
+   * languages it hears, on the device or online, `SpeechRecognition.available()` tells),
+   * "share" (`navigator.share`), "reminders" (the kit's `reminders`) and "lookup" (the kit's
+   * `lookup`). A page tells the app's `speechSynthesis` and `SpeechRecognition` from a browser's
+   * by this list.
    */
   readonly features: readonly string[];
   /** Without an argument the app changes nothing and answers {"status": "error"}. */
@@ -377,4 +378,17 @@ export const reminders: {
   permission(): Promise<'granted' | 'denied' | 'prompt'>;
   /** "granted" at once where reminders may show; Android's dialog only once the page was tapped. */
   requestPermission(): Promise<'granted' | 'denied'>;
+};
+
+/**
+ * Looking a word up from any app, where `window.vocamora.features` lists "lookup": while a
+ * look-up page is set, Android's text selection menu shows "Look up in Vocamora" and the share
+ * sheet offers the app for plain text; either opens the page for the text chosen.
+ */
+export const lookup: {
+  /**
+   * An https address of the service's pages (the link rules) with `{text}` where the text goes,
+   * or null to clear it; kept across restarts. Rejects with "bad_arguments" for any other.
+   */
+  setPage(template: string | null): Promise<void>;
 };

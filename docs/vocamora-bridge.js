@@ -158,6 +158,27 @@ export const reminders = {
 };
 
 /**
+ * Looking a word up from any app: Android's text selection menu ("Look up in Vocamora") and
+ * share sheet open the service's look-up page for the text chosen. Only in the app, where
+ * `window.vocamora.features` lists "lookup"; elsewhere the call rejects with "unknown_handler" or
+ * "not_in_app".
+ */
+export const lookup = {
+  /**
+   * Names the look-up page: an https address of the service's pages with `{text}` where the text
+   * goes, e.g. "https://vocamora.com/app/dictionary.php?q={text}"; null clears it. Kept across
+   * restarts. Rejects with "bad_arguments" (why, in the message) for any other address.
+   * @param {string | null} template
+   */
+  async setPage(template) {
+    const bridge = /** @type {import('./vocamora-bridge.js').UntypedVocamoraBridge} */ (
+      /** @type {unknown} */ (await whenReady())
+    );
+    await bridge.callHandler('vocamora:lookup', /** @type {never} */ ({ page: template }));
+  },
+};
+
+/**
  * @param {string} step
  * @param {Record<string, unknown>} members
  */

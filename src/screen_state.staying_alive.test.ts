@@ -1,4 +1,4 @@
-import { fakePlatform, settle, withFakeTimers } from '../test/fake_platform';
+import { fakeController, fakePlatform, settle, withFakeTimers } from '../test/fake_platform';
 import { page, started } from '../test/screen_state_fixture';
 import { _MainScreenState } from './screen_state';
 
@@ -87,6 +87,22 @@ describe('staying alive', () => {
       expect(state._isConnected).toBe(true);
     },
   );
+
+  test('a throwing look-up module at start-up leaves the menu, and a page may still set its look-up page', async () => {
+    const fake = fakePlatform({ last_menu: SAVED });
+    fake.platform.lookUp.initialText.mockImplementation(fail);
+    fake.platform.lookUp.setOffered.mockImplementation(fail);
+    fake.platform.lookUp.setShortcuts.mockImplementation(fail);
+    const state = new _MainScreenState(fake.platform);
+    expect(() => state.start()).not.toThrow();
+    await settle();
+    expect(state._menu).toHaveLength(1);
+    const web = fakeController();
+    state.webViewEvents.webViewCreated(web.controller);
+    await expect(web.call('update_menu', [])).resolves.toEqual({ status: 'ok' });
+    const setPage = state.webViewEvents.featureHandlers.get('vocamora:lookup');
+    await expect(setPage?.([{ page: page('/app/d.php?q={text}') }])).resolves.toBeNull();
+  });
 
   test.each([
     ['the intent launcher', 'viber://chat'],

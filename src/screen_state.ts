@@ -8,7 +8,9 @@ import type { JsonValue } from './json';
 import { languageCode } from './language';
 import { activation, sheetGate } from './activation';
 import { APP_NOT_INSTALLED, openExternally, startApp } from './launching';
+import { launcherShortcuts } from './launcher_shortcuts';
 import { failureKey } from './load_errors';
+import { LookUpPage } from './look_up';
 import { menuTabs } from './menu';
 import { PAGE_FEATURES } from './page_features';
 import type { FeatureServices, RunningFeature } from './page_features/feature';
@@ -139,10 +141,17 @@ export class _MainScreenState implements ScreenView {
   private readonly pagesShown = new PagesShown();
   /** From start to stop: what the screen subscribed to, null while it is not mounted. */
   private mount: ScreenMount | null = null;
-  /** The link or tapped reminder that started the app: the platform hands each out once. */
-  private opened: Promise<[string | null, string | null]> | null = null;
+  /**
+   * The link, tapped reminder or handed text that started the app, as the addresses they open:
+   * the platform hands each out once.
+   */
+  private opened: Promise<[string | null, string | null, string | null]> | null = null;
   /** The web platform features the app adds to the service's pages, and their handlers. */
   private readonly features: readonly RunningFeature[];
+  /** The service's look-up page, for a text another app hands the app. */
+  private readonly lookUpPage: LookUpPage;
+  /** Hands the launcher the shortcuts of each menu shown. */
+  private readonly menuShown: (menu: readonly JsonValue[]) => void;
   private readonly featureHandlers = new Map<string, PageHandler>();
   /** The learner's taps on the page as the app saw them, and the share sheets opened for them. */
   private readonly taps = activation(Date.now, () => this.platform.appState.inFront());
@@ -151,6 +160,9 @@ export class _MainScreenState implements ScreenView {
   private changes = 0;
 
   constructor(private readonly platform: Platform) {
+    const lookUpPage = new LookUpPage(platform);
+    this.lookUpPage = lookUpPage;
+    this.menuShown = launcherShortcuts(platform);
     // The platform's services are read when a feature first uses them.
     const services: FeatureServices = {
       get files() {
@@ -168,6 +180,7 @@ export class _MainScreenState implements ScreenView {
       get reminders() {
         return platform.reminders;
       },
+      lookUpPage,
       openAppSettings: this.openAppSettings,
       takeTap: this.taps.takeTap,
       pageWasTapped: this.taps.pageWasTapped,
@@ -212,10 +225,12 @@ export class _MainScreenState implements ScreenView {
    * to, and a later `start` (the same screen mounted again) subscribes anew.
    */
   start(): void {
-    const { connectivity, appState, links, reminders } = this.platform;
+    const { connectivity, appState, links, reminders, lookUp } = this.platform;
     const mount = new ScreenMount();
     this.mount = mount;
     void this._loadSavedMenu();
+    // Android's look-up entries follow the kept page from the start.
+    void this.lookUpPage.load();
     void this._checkConnectivity();
     mount.add(connectivity.watch((report) => this.connectivityChanged(report)));
     mount.add(appState.onBackground(() => this.wentToBackground()));
@@ -223,13 +238,25 @@ export class _MainScreenState implements ScreenView {
     mount.add(links.onLink((url) => this.linkReceived(url)));
     // A tapped reminder opens its page as a link from another app would.
     mount.add(reminders.onOpened((url) => this.linkReceived(url)));
+    // A text chosen in another app opens the look-up page for it, as a link would.
+    mount.add(
+      lookUp.onText((handed) => {
+        void this.lookUpPage.hrefFor(handed).then((href) => {
+          if (href !== null && mount.current) this.linkReceived(href);
+        });
+      }),
+    );
     this.opened ??= Promise.all([
       links.initial().catch(() => null),
       reminders.initialOpened().catch(() => null),
+      (async () => {
+        const handed = await lookUp.initialText();
+        return handed === null ? null : this.lookUpPage.hrefFor(handed);
+      })().catch(() => null),
     ]);
-    void this.opened.then(([link, reminder]) => {
+    void this.opened.then(([link, reminder, lookedUp]) => {
       if (!mount.current) return;
-      const url = link ?? reminder;
+      const url = link ?? reminder ?? lookedUp;
       return url !== null ? this.linkReceived(url) : this.resumeIfRestored(mount);
     });
   }
@@ -488,6 +515,7 @@ export class _MainScreenState implements ScreenView {
       this._currentIndex = 0;
       this._navBarVisible = true;
     });
+    this.menuShown(value.menu);
     try {
       await this._saveMenu(value);
     } catch (error) {
@@ -517,7 +545,10 @@ export class _MainScreenState implements ScreenView {
       text === null
         ? { menu: builtInMenu(serviceBase), messages: { ...BUILT_IN_MESSAGES } }
         : decodeSavedMenu(text);
-    if (value === null || this.menuFromPage) return;
+    if (this.menuFromPage) return;
+    // A saved menu the app refuses is no menu: the launcher lists no tabs either.
+    this.menuShown(value?.menu ?? []);
+    if (value === null) return;
     this.setState(() => {
       this._menu = value.menu;
       this._messages = value.messages;

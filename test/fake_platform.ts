@@ -3,6 +3,7 @@
 // every listener added stays until it is removed, and a tapped reminder is handed out once.
 import type { ConnectivityReport, Platform, PermissionStatus } from '../src/host';
 import type { ScheduledReminder } from '../src/host/reminders_types';
+import type { HandedText, LauncherShortcut } from '../src/host/look_up_types';
 import type { SharedText } from '../src/host/share_types';
 import type { SpeechCallbacks, SpeechOptions, SpeechVoice } from '../src/host/speech_types';
 import type {
@@ -62,6 +63,11 @@ export function fakePlatform(saved: Record<string, string> = {}) {
   const reminders = new Map<string, ScheduledReminder>();
   let reminderPermission: 'granted' | 'denied' | 'prompt' = 'granted';
   const openedListeners = listenerList<(url: string) => void>();
+  const textListeners = listenerList<(handed: HandedText) => void>();
+  /** Whether Android's selection menu and share sheet offer the app, as last set (off at install). */
+  let lookUpOffered = false;
+  /** The launcher's dynamic shortcuts, as last set. */
+  let shortcuts: readonly LauncherShortcut[] = [];
   const platform = {
     preferences: {
       read: jest.fn(async (key: string) => store.get(key) ?? null),
@@ -97,6 +103,16 @@ export function fakePlatform(saved: Record<string, string> = {}) {
     links: {
       initial: jest.fn(async (): Promise<string | null> => null),
       onLink: jest.fn((onLink: (url: string) => void) => linkListeners.add(onLink)),
+    },
+    lookUp: {
+      initialText: jest.fn(async (): Promise<HandedText | null> => null),
+      onText: jest.fn((onText: (handed: HandedText) => void) => textListeners.add(onText)),
+      setOffered: jest.fn(async (offered: boolean) => {
+        lookUpOffered = offered;
+      }),
+      setShortcuts: jest.fn(async (list: readonly LauncherShortcut[]) => {
+        shortcuts = list;
+      }),
     },
     // As src/host/files.ts over Android (test/native_files.ts): a name is one segment of the
     // cache's "shared" folder, its address as Android encodes it; the sheet closes at once.
@@ -257,6 +273,15 @@ export function fakePlatform(saved: Record<string, string> = {}) {
       if (linkListeners.listeners.length === 0) throw new Error('nothing listens for links');
       for (const listener of [...linkListeners.listeners]) listener(url);
     },
+    /** Another app hands the running app a text: every listener hears it. */
+    handText(handed: HandedText) {
+      if (textListeners.listeners.length === 0) throw new Error('nothing listens for texts');
+      for (const listener of [...textListeners.listeners]) listener(handed);
+    },
+    /** Whether the selection menu and the share sheet offer the app now. */
+    lookUpOffered: () => lookUpOffered,
+    /** The launcher's shortcuts now. */
+    shortcuts: () => shortcuts,
     /** How many listeners each of the platform's events has. */
     listening() {
       return {
@@ -265,6 +290,7 @@ export function fakePlatform(saved: Record<string, string> = {}) {
         keys: keyListeners.listeners.length,
         links: linkListeners.listeners.length,
         reminders: openedListeners.listeners.length,
+        texts: textListeners.listeners.length,
       };
     },
   };

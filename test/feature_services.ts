@@ -1,6 +1,7 @@
 // The services a page feature's app side is started with, on the fake platform.
 import type { FeatureServices, PageFeature, RunningFeature } from '../src/page_features/feature';
 import { activation, sheetGate } from '../src/activation';
+import { LookUpPage } from '../src/look_up';
 import { fakePlatform } from './fake_platform';
 
 /** The services on the fake platform; `taps` is the page's activation, where a test taps (`tapped()`). */
@@ -12,6 +13,7 @@ export function featureServices(fake = fakePlatform(), taps = activation()): Fea
     share,
     speechRecognition,
     reminders,
+    lookUpPage: new LookUpPage(fake.platform),
     openAppSettings: permissions.openAppSettings,
     takeTap: taps.takeTap,
     pageWasTapped: taps.pageWasTapped,

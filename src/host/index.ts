@@ -13,6 +13,8 @@ import type { SpeechCallbacks, SpeechOptions, SpeechVoice } from './speech_types
 import { intents } from './intents';
 import { lifecycle } from './lifecycle';
 import { links } from './links';
+import { lookUp } from './look_up';
+import type { HandedText, LauncherShortcut } from './look_up_types';
 import { externalApps } from './launchers';
 import { primaryLanguageSubtag } from './locale';
 import { permissions, type PermissionStatus } from './permissions';
@@ -49,6 +51,13 @@ export interface Platform {
   links: {
     initial(): Promise<string | null>;
     onLink(listener: (url: string) => void): Unsubscribe;
+  };
+  /** Texts other apps hand the app, Android's entries for them, and the launcher's shortcuts. */
+  lookUp: {
+    initialText(): Promise<HandedText | null>;
+    onText(listener: (handed: HandedText) => void): Unsubscribe;
+    setOffered(offered: boolean): Promise<void>;
+    setShortcuts(shortcuts: readonly LauncherShortcut[]): Promise<void>;
   };
   files: {
     /** An empty file of the app's cache named `name`, replacing the last one; its address. */
@@ -101,6 +110,9 @@ export const platform: Platform = {
   },
   get links() {
     return links;
+  },
+  get lookUp() {
+    return lookUp;
   },
   get files() {
     return files;

@@ -18,6 +18,8 @@ export interface FeatureServices {
   share: Platform['share'];
   speechRecognition: Platform['speechRecognition'];
   reminders: Platform['reminders'];
+  /** The service's look-up page, which the screen opens for a text another app hands it. */
+  lookUpPage: { set(template: string | null): Promise<void> };
   /**
    * Opens the app's page in Android's settings, where a permission refused for good is given:
    * only for a tap the app saw (it takes the tap), else it does nothing.

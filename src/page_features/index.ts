@@ -4,6 +4,7 @@
 import { downloads } from './downloads';
 import type { PageFeature } from './feature';
 import { fullscreen } from './fullscreen';
+import { lookUp } from './look_up';
 import { reminders } from './reminders';
 import { share } from './share';
 import { speechSynthesis } from './speech';
@@ -16,4 +17,5 @@ export const PAGE_FEATURES: readonly PageFeature[] = [
   speechRecognition,
   share, // after downloads: a file is shared through sendFile
   reminders,
+  lookUp,
 ];

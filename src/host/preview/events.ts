@@ -28,4 +28,13 @@ export const PREVIEW_EVENTS = {
   reminders: 'vocamora:scheduled-reminders',
   /** The panel's "Fire now": `{ id }` of the reminder whose notification the learner taps. */
   fireReminder: 'vocamora:fire-reminder',
+  /**
+   * A text from the page's "Select a word in another app" box, `{ kind: 'look-up' | 'share',
+   * text }`, as Android's selection menu or share sheet hands it to the running app.
+   */
+  handedText: 'vocamora:handed-text',
+  /** Whether the selection menu and the share sheet offer the app: `true` or `false`, at each change. */
+  lookUpOffered: 'vocamora:look-up-offered',
+  /** The launcher's shortcuts, `[{ label, url }]`, for the page's "Long-press the icon" panel. */
+  shortcuts: 'vocamora:shortcuts',
 } as const;

@@ -173,6 +173,7 @@ describe('the page script', () => {
       'speechRecognition',
       'share',
       'reminders',
+      'lookup',
     ]);
     expect(bridge.version).toBe(1);
     expect(bridge.handlers).toEqual(['requestMicPermission', 'update_menu', 'language_selected']);
