@@ -1,10 +1,11 @@
 // A speaking drill and a reminder settings page, as a page author writes them in TypeScript
-// against the kit alone: every function of the kit, the recognition the app adds, the voices and
-// the share sheet. It must compile with no types but the kit's and TypeScript's own.
+// against the kit alone: every function of the kit, the recognition the app adds, the voices, the
+// share sheet and the look-up page. It must compile with no types but the kit's and TypeScript's own.
 import {
   isInsideApp,
   isVocamoraError,
   languageSelected,
+  lookup,
   reminders,
   requestMicPermission,
   updateMenu,
@@ -112,4 +113,9 @@ export async function shareProgress(file: File): Promise<void> {
     const bridge = await whenReady({ timeoutMs: 100 });
     await bridge.callHandler('language_selected');
   }
+}
+
+export async function dictionaryFromAnyApp(on: boolean): Promise<void> {
+  if (!(await whenReady()).features.includes('lookup')) return;
+  await lookup.setPage(on ? 'https://vocamora.com/app/dictionary.php?q={text}' : null);
 }
