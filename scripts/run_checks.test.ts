@@ -3,21 +3,24 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { STAGES, stagesFrom, summaryLine } from './test';
+import { STAGES, stagesFrom, summaryLine } from './run_checks';
 
 const packageJson = JSON.parse(
   fs.readFileSync(path.join(__dirname, '..', 'package.json'), 'utf8'),
 ) as { scripts: Record<string, string> };
 
 /**
- * Runs scripts/test.js in a folder of its own whose package.json gives each stage's script as
+ * Runs scripts/run_checks.js in a folder of its own whose package.json gives each stage's script as
  * `commands` says (a stage not named there passes); each stage that runs leaves a file named
  * after its script, so that the test sees which ran.
  */
 function runWith(commands: Record<string, string>) {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'vocamora-test-script-'));
   fs.mkdirSync(path.join(root, 'scripts'));
-  fs.copyFileSync(path.join(__dirname, 'test.js'), path.join(root, 'scripts', 'test.js'));
+  fs.copyFileSync(
+    path.join(__dirname, 'run_checks.js'),
+    path.join(root, 'scripts', 'run_checks.js'),
+  );
   const scripts = Object.fromEntries(
     STAGES.map(([, script]) => {
       const exit = commands[script as string] ?? '0';
@@ -26,7 +29,7 @@ function runWith(commands: Record<string, string>) {
     }),
   );
   fs.writeFileSync(path.join(root, 'package.json'), JSON.stringify({ scripts }));
-  const result = spawnSync(process.execPath, [path.join(root, 'scripts', 'test.js')], {
+  const result = spawnSync(process.execPath, [path.join(root, 'scripts', 'run_checks.js')], {
     encoding: 'utf8',
   });
   const ran = fs.readdirSync(root).filter((name) => !['scripts', 'package.json'].includes(name));
@@ -68,7 +71,7 @@ test("the stages are package.json's scripts, and npm test runs them through this
   expect(stagesFrom(packageJson.scripts).map((stage) => stage.command)).toEqual(
     STAGES.map(([, script]) => packageJson.scripts[script as string]),
   );
-  expect(packageJson.scripts.test).toBe('node scripts/test.js');
+  expect(packageJson.scripts.test).toBe('node scripts/run_checks.js');
   expect(() => stagesFrom({ typecheck: 'tsc' })).toThrow('package.json has no "lint" script');
 });
 
