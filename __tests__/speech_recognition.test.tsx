@@ -5,6 +5,7 @@ import { act } from '@testing-library/react-native';
 import { serviceBase } from '../src/config';
 import type { RecognitionEvent } from '../src/host/speech_recognition_types';
 import { MainScreen } from '../src/main';
+import { PAGE_FEATURES } from '../src/page_features';
 import { bridgeScript } from '../src/web_view/bridge/page_side';
 import { makePage, type PageOptions } from '../test/bridge_page';
 import { connectedPage } from '../test/connected_page';
@@ -409,14 +410,11 @@ describe('the page gets no recognition', () => {
     inFrame(<MainScreen platform={fake.platform} />);
     await act(settle);
     const page = makePage({ script: lastWebView().props.injectedJavaScriptBeforeContentLoaded });
-    expect(page.window.vocamora?.features).toEqual([
-      'fullscreen',
-      'downloads',
-      'speechSynthesis',
-      'share',
-      'reminders',
-      'lookup',
-    ]);
+    const names = PAGE_FEATURES.map((feature) => feature.name);
+    expect(names).toContain('speechRecognition');
+    expect(page.window.vocamora?.features).toEqual(
+      names.filter((name) => name !== 'speechRecognition'),
+    );
     expect(hasIt(page)).toBe('undefinedundefined');
   });
 });

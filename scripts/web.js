@@ -5,7 +5,11 @@
 // `npm run web --` go on to `expo start`.
 'use strict';
 
+const { whenParentEnds } = require('./preview/with_parent');
+
 process.env.BROWSER = 'none';
+// As the preview does: a `kill` of npm leaves the server with a new parent.
+whenParentEnds(() => process.kill(process.pid, 'SIGTERM'));
 process.argv.splice(2, 0, 'start', '--web', '--localhost');
 // @ts-expect-error -- the CLI has no types: it runs as it loads.
 require('expo/bin/cli');

@@ -6,6 +6,7 @@ const util = require('node:util');
 const { DEFAULT_PORT, DIST_DIR, HOST, PORT_VARIABLE, ROOT } = require('./places');
 const { parseService } = require('./proxy');
 const { startPreviewServer } = require('./server');
+const { whenParentEnds } = require('./with_parent');
 
 /**
  * Builds the app for the web into dist-web.
@@ -114,6 +115,8 @@ async function cli() {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  process.once('SIGHUP', stop);
+  whenParentEnds(stop);
 }
 
 /** Runs the preview with the process's arguments and environment. */

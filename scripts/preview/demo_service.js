@@ -11,6 +11,9 @@ const { asTheFrameSeesThem } = require('./user_agent');
 const BRIDGE_CLIENT = path.join(ROOT, 'docs', 'vocamora-bridge.js');
 const ENGLISH_MESSAGES = path.join(ROOT, 'src', 'built_in_messages.json');
 
+/** Where the files of preview/demo/files/ are sent as attachments, to download. */
+const ATTACHMENTS = '/__demo/attachments/';
+
 /** What the demo's failure switch can make the next page do. */
 const FAILURES = new Set(['403', '451', '500', '503', 'timeout', 'reset']);
 
@@ -24,7 +27,8 @@ const RESET_WINDOW_MS = 2000;
  * The demo service: its pages at the service's own addresses ("/startapp.php" is
  * preview/demo/startapp.html, "/app/moretop.php" is preview/demo/app/moretop.html), its style
  * sheet, the bridge's client (docs/vocamora-bridge.js) and the app's English no-connection texts
- * (src/built_in_messages.json, which the demo's English pages send) under /__demo/, and the failure
+ * (src/built_in_messages.json, which the demo's English pages send) under /__demo/, the files of
+ * preview/demo/files/ as attachments under /__demo/attachments/, and the failure
  * switch /__demo/next?fail=… that makes the next page request (an address ending in ".php")
  * answer 403, 451, 500 or 503, never answer ("timeout"), or lose its connection ("reset"). POST
  * arms the switch; GET arms it and sends the browser to the address in "then" (the progress page
@@ -77,6 +81,18 @@ function demoService(demoDir) {
     }
     if (pathname === '/__demo/messages.en.json') {
       sendFile(request, response, ENGLISH_MESSAGES);
+      return;
+    }
+    if (pathname.startsWith(ATTACHMENTS)) {
+      // A file the service sends to be saved, not shown: the phone's web view downloads it.
+      const file = fileUnder(path.join(demoDir, 'files'), pathname.slice(ATTACHMENTS.length - 1));
+      if (file === null) sendStatusPage(response, 404);
+      else {
+        const name = path.basename(file);
+        sendFile(request, response, file, {
+          'Content-Disposition': `attachment; filename="${name}"`,
+        });
+      }
       return;
     }
     if (pathname.startsWith('/__demo/')) {

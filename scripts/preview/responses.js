@@ -72,8 +72,9 @@ const HASHED_NAME = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/;
  * @param {http.IncomingMessage} request
  * @param {http.ServerResponse} response
  * @param {string} file
+ * @param {http.OutgoingHttpHeaders} [headers] more headers, such as a Content-Disposition
  */
-function sendFile(request, response, file) {
+function sendFile(request, response, file, headers = {}) {
   const type =
     mimeTypes.contentType(path.extname(file).toLowerCase()) || 'application/octet-stream';
   const size = fs.statSync(file).size;
@@ -82,6 +83,7 @@ function sendFile(request, response, file) {
     'Content-Length': size,
     // A hashed name changes with the content, so the browser may keep the file.
     'Cache-Control': HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ...headers,
   });
   if (request.method === 'HEAD') {
     response.end();

@@ -4,6 +4,7 @@ import * as vm from 'node:vm';
 
 import { BRIDGE_ERROR_CODES, type BridgeErrorCode } from '../../page_call_error';
 import { scriptLiteral } from '../../script_text';
+import { PAGE_FEATURES } from '../../page_features';
 import { bridgeScript } from './page_side';
 import {
   MAX_MESSAGE_LENGTH,
@@ -166,15 +167,7 @@ describe('the page script', () => {
     expect(bridgeWhenReady).toBe(bridge);
     expect(Object.isFrozen(bridge)).toBe(true);
     expect(Object.keys(bridge)).toEqual(['callHandler', 'version', 'handlers', 'features']);
-    expect(bridge.features).toEqual([
-      'fullscreen',
-      'downloads',
-      'speechSynthesis',
-      'speechRecognition',
-      'share',
-      'reminders',
-      'lookup',
-    ]);
+    expect(bridge.features).toEqual(PAGE_FEATURES.map((feature) => feature.name));
     expect(bridge.version).toBe(1);
     expect(bridge.handlers).toEqual(['requestMicPermission', 'update_menu', 'language_selected']);
     expect(Object.isFrozen(bridge.handlers)).toBe(true);
