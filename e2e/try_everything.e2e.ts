@@ -138,4 +138,11 @@ test('the page is linked from More, and tries every feature the app adds', async
   const reminders = app.page.getByRole('region', { name: 'Reminders' });
   await reminders.getByText('Your words are waiting').waitFor();
   await reminders.getByText('Opens /app/everything.php').waitFor();
+
+  await app.frame.getByRole('button', { name: 'Look up words from any app' }).click();
+  await app.frame.getByText(/^Select a word in another app/).waitFor();
+  await app.page.getByLabel('The text selected').fill('Haus');
+  await app.page.getByRole('button', { name: 'Look up in Vocamora' }).click();
+  const looked = await expectPage(app, 'Dictionary');
+  expect(looked.pathname + looked.search).toBe('/app/dictionary.php?q=Haus');
 });
