@@ -532,13 +532,12 @@ const INDEX_USED = 'src/react_native/index_used.js';
 
 /**
  * The most bytes of Hermes bytecode a release build may ship (docs/architecture.md, "Size and
- * start-up"): the figure when it was last moved, 0.944 MB, with every feature of the app (looking
- * a word up from any app with the launcher's shortcuts the latest, 12 KB; the app's own
- * activation, the page-text cleaner and the reminders' limits before it, after the no-connection
- * view moved to the host scroll view and the second fetch, web streams and regenerator's runtime
- * left), and 5 KB of room.
+ * start-up"): the figure when it was last moved, 0.953 MB, with every feature of the app (the
+ * newer members of speech recognition, Chrome's file types for sharing and named voices the
+ * latest, 10 KB; looking a word up from any app with the launcher's shortcuts before it, 12 KB),
+ * and 5 KB of room.
  */
-const RELEASE_BYTECODE_BUDGET = 949_000;
+const RELEASE_BYTECODE_BUDGET = 958_000;
 
 /** Hermes' compiler in the package that the generated build.gradle names (`hermesCommand`). */
 const HERMESC_BY_SYSTEM: Partial<Record<NodeJS.Platform, string>> = {
