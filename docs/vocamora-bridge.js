@@ -171,20 +171,26 @@ export const lookup = {
    * @param {string | null} template
    */
   async setPage(template) {
-    const bridge = /** @type {import('./vocamora-bridge.js').UntypedVocamoraBridge} */ (
-      /** @type {unknown} */ (await whenReady())
-    );
-    await bridge.callHandler('vocamora:lookup', /** @type {never} */ ({ page: template }));
+    await featureCall('vocamora:lookup', { page: template });
   },
 };
+
+/**
+ * Calls a page feature's own handler, which the typed `callHandler` does not name.
+ * @param {string} handler
+ * @param {Record<string, unknown>} value
+ */
+async function featureCall(handler, value) {
+  const bridge = /** @type {import('./vocamora-bridge.js').UntypedVocamoraBridge} */ (
+    /** @type {unknown} */ (await whenReady())
+  );
+  return bridge.callHandler(handler, /** @type {never} */ (value));
+}
 
 /**
  * @param {string} step
  * @param {Record<string, unknown>} members
  */
-async function remindersCall(step, members) {
-  const bridge = /** @type {import('./vocamora-bridge.js').UntypedVocamoraBridge} */ (
-    /** @type {unknown} */ (await whenReady())
-  );
-  return bridge.callHandler('vocamora:reminders', /** @type {never} */ ({ step, ...members }));
+function remindersCall(step, members) {
+  return featureCall('vocamora:reminders', { step, ...members });
 }

@@ -14,6 +14,21 @@ export const SHEETS_PER_MINUTE = 5;
 export const UNTAPPED_APPS_PER_MINUTE = 3;
 const MINUTE_MS = 60_000;
 
+/** The times of the last minute something was let through, at most `limit` of them. */
+function lastMinute(limit: number) {
+  let times: number[] = [];
+  return {
+    /** Whether one more at `time` would be one too many. */
+    full(time: number): boolean {
+      times = times.filter((at) => time - at < MINUTE_MS && at <= time);
+      return times.length >= limit;
+    },
+    add(time: number): void {
+      times.push(time);
+    },
+  };
+}
+
 /**
  * The activation of the page showing: `tapped` for each tap the app saw, `pageChanged` for each
  * new page (a load or history entry of the main frame, a new web view), `documentLoaded` for each
@@ -23,7 +38,7 @@ export function activation(now: () => number = Date.now, inFront: () => boolean 
   let tappedAt = -Infinity;
   let pageTapped = false;
   let untappedAppLeft = true;
-  let untappedApps: number[] = [];
+  const untappedApps = lastMinute(UNTAPPED_APPS_PER_MINUTE);
   let seen = 0;
   const takeTap = (): boolean => {
     const age = now() - tappedAt;
@@ -54,10 +69,9 @@ export function activation(now: () => number = Date.now, inFront: () => boolean 
     takeAppStart: (): boolean => {
       if (takeTap()) return true;
       const time = now();
-      untappedApps = untappedApps.filter((at) => time - at < MINUTE_MS && at <= time);
-      if (!untappedAppLeft || untappedApps.length >= UNTAPPED_APPS_PER_MINUTE) return false;
+      if (!untappedAppLeft || untappedApps.full(time)) return false;
       untappedAppLeft = false;
-      untappedApps.push(time);
+      untappedApps.add(time);
       return true;
     },
     /** Whether the learner has tapped this page since it loaded, and the app is in front. */
@@ -75,15 +89,14 @@ export type Activation = ReturnType<typeof activation>;
  */
 export function sheetGate(now: () => number = Date.now) {
   let showing = false;
-  let opened: number[] = [];
+  const opened = lastMinute(SHEETS_PER_MINUTE);
   return (tapped: boolean, show: () => Promise<void>): Promise<void> => {
     const time = now();
-    opened = opened.filter((at) => time - at < MINUTE_MS && at <= time);
-    if (!tapped || showing || opened.length >= SHEETS_PER_MINUTE) {
+    if (!tapped || showing || opened.full(time)) {
       const refusal = 'One share sheet a tap, one at a time, a few a minute';
       return Promise.reject(new PageCallError('not_allowed', refusal));
     }
-    opened.push(time);
+    opened.add(time);
     showing = true;
     return Promise.resolve()
       .then(show)

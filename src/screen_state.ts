@@ -146,6 +146,8 @@ export class _MainScreenState implements ScreenView {
    * the platform hands each out once.
    */
   private opened: Promise<[string | null, string | null, string | null]> | null = null;
+  /** Whether a mounted screen has acted on what started the app. */
+  private openedTaken = false;
   /** The web platform features the app adds to the service's pages, and their handlers. */
   private readonly features: readonly RunningFeature[];
   /** The service's look-up page, for a text another app hands the app. */
@@ -255,7 +257,9 @@ export class _MainScreenState implements ScreenView {
       })().catch(() => null),
     ]);
     void this.opened.then(([link, reminder, lookedUp]) => {
-      if (!mount.current) return;
+      // Once for the state: a screen started again (a remount in development) must not reopen it.
+      if (!mount.current || this.openedTaken) return;
+      this.openedTaken = true;
       const url = link ?? reminder ?? lookedUp;
       return url !== null ? this.linkReceived(url) : this.resumeIfRestored(mount);
     });

@@ -87,7 +87,8 @@ export function nativeNotifications(
   /** The learner's answers to Android's dialog, in order; a dialog without one is refused. */
   const answers: ('allow' | 'refuse')[] = [];
   let dialogs = 0;
-  let responseListener: ((response: unknown) => void) | undefined;
+  /** The response listeners, each kept until its own subscription is removed, as an emitter does. */
+  const responseListeners = new Set<(response: unknown) => void>();
   /** The emitter's last response: a tap sets it, the app clears it. */
   let last: unknown = null;
 
@@ -162,8 +163,9 @@ export function nativeNotifications(
     }),
     addListener: jest.fn((event: string, listener: (response: unknown) => void) => {
       if (event !== 'onDidReceiveNotificationResponse') return { remove: () => undefined };
-      responseListener = listener;
-      return { remove: () => (responseListener = undefined) };
+      const each = (response: unknown) => listener(response);
+      responseListeners.add(each);
+      return { remove: () => void responseListeners.delete(each) };
     }),
   };
 
@@ -197,7 +199,7 @@ export function nativeNotifications(
     /** A tap (or anything else the module reports) reaching the app; it starts the app if need be. */
     respond(response: unknown) {
       last = response;
-      responseListener?.(response);
+      for (const listener of [...responseListeners]) listener(response);
     },
     /** The response Android reports for a tap on a notification shown. */
     tapOn(notification: { date: number; request: StoredRequest }, action = TAP) {

@@ -39,13 +39,13 @@ interface NativeRecognizer {
   addListener(event: string, listener: (payload: never) => void): Subscription;
 }
 
+// What Android's recogniser sends without a payload; it never sends soundstart or soundend, which
+// the page feature adds in their place.
 const PLAIN_EVENTS = [
   'start',
   'audiostart',
-  'soundstart',
   'speechstart',
   'speechend',
-  'soundend',
   'audioend',
   'nomatch',
   'end',
@@ -295,7 +295,10 @@ export const speechRecognition: SpeechRecognizer = {
     let all = true;
     for (const lang of langs) {
       if (hasModel(lang, languages.installedLocales)) continue;
-      if (!hasModel(lang, languages.locales)) return false;
+      if (!hasModel(lang, languages.locales)) {
+        all = false;
+        break;
+      }
       const { status } = await recognizer
         .androidTriggerOfflineModelDownload({ locale: lang })
         .catch(() => ({ status: 'failed' }));

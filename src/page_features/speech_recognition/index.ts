@@ -210,8 +210,9 @@ const recognitionScript = pageScript`function (kit, call) {
         interimResults: !!this.interimResults,
         maxAlternatives: Number(this.maxAlternatives) || 1,
         processLocally: !!this.processLocally,
+        // A phrase's text; anything else goes empty, which the app leaves out.
         phrases: Array.prototype.map.call(this.phrases || [], function (each) {
-          return String(each && each.phrase);
+          return each && typeof each.phrase === 'string' ? each.phrase : '';
         }),
       }).then(
         function (answer) {

@@ -52,7 +52,8 @@ export type ListenStep =
   | { step: 'install'; langs: string[]; processLocally: boolean }
   | { step: 'next' | 'stop' | 'abort'; session: string };
 
-const isLang = (lang: JsonValue) => typeof lang === 'string' && lang.length <= MAX_LANG_LENGTH;
+const isLang = (lang: JsonValue): lang is string =>
+  typeof lang === 'string' && lang.length <= MAX_LANG_LENGTH;
 
 /** The page's phrases that a recogniser can take; the rest are left out. */
 function phrasesOf(value: JsonValue | undefined): string[] {
@@ -74,13 +75,13 @@ export function listenStep(value: JsonValue | undefined): ListenStep | null {
   if (step === 'available' || step === 'install') {
     if (!Array.isArray(langs) || langs.length > MAX_LANGS || !langs.every(isLang)) return null;
     const processLocally = value.processLocally === true;
-    return { step, langs: langs as string[], processLocally };
+    return { step, langs: langs.filter(isLang), processLocally };
   }
   if (step !== 'start') return null;
   const alternatives = typeof maxAlternatives === 'number' ? Math.floor(maxAlternatives) : 1;
   return {
     step,
-    lang: typeof lang === 'string' && isLang(lang) ? lang : '',
+    lang: lang !== undefined && isLang(lang) ? lang : '',
     continuous: continuous === true,
     interimResults: interimResults === true,
     maxAlternatives: Math.min(MAX_ALTERNATIVES, Math.max(1, alternatives || 1)),
