@@ -54,14 +54,19 @@ const REACT_NATIVE_FETCH = { EXPO_PUBLIC_USE_RN_FETCH: '1' };
  * @param {{ settings: Record<string, string> }} options
  */
 function inlineBuildSettings({ types }, { settings }) {
-  const names = Object.keys(settings);
   return {
     visitor: {
+      // Every member expression of every file comes here: the property's name rules out nearly
+      // all of them before the object is looked at.
       /** @param {import('@babel/core').NodePath<import('@babel/types').MemberExpression>} path */
       MemberExpression(path) {
+        const { computed, property } = path.node;
+        if (computed || !types.isIdentifier(property) || !Object.hasOwn(settings, property.name)) {
+          return;
+        }
+        if (!path.get('object').matchesPattern('process.env')) return;
         if (path.parentPath.isAssignmentExpression({ left: path.node })) return;
-        const name = names.find((candidate) => path.matchesPattern(`process.env.${candidate}`));
-        if (name !== undefined) path.replaceWith(types.stringLiteral(settings[name] ?? ''));
+        path.replaceWith(types.stringLiteral(/** @type {string} */ (settings[property.name])));
       },
     },
   };

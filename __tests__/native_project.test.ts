@@ -22,11 +22,11 @@ import { buildKey, reuseOrBuild } from '../test/build_cache';
 import {
   bundleModules,
   firstSourceOfLines,
-  membersTaken,
   streamUses,
   type BundleModule,
 } from '../test/bundle_modules';
-import { membersGiven } from '../metro/cut_index';
+import { run as runJdk } from '../test/jdk';
+import { membersGiven, membersTaken } from '../metro/cut_index';
 import { BACKGROUND } from '../src/theme';
 import navGlyphs from '../src/widgets/nav_glyphs.json';
 
@@ -472,24 +472,20 @@ describe('the generated Android project', () => {
       const classpath = fs.readFileSync(path.join(kept!, 'classpath'), 'utf8').trim();
       const harness = path.join(kept!, 'harness');
       const source = path.join(ROOT, 'test', 'android', 'MainActivityStart.java');
-      execFileSync('javac', ['-cp', classpath, '-d', harness, source]);
+      expect(runJdk('javac', ['-cp', classpath, '-d', harness, source]).status).toBe(0);
       // Whatever the module's wasRestored reads, and whichever activity listeners it links.
       const holder = /Function\("wasRestored"\) \{\s*(\w+)\.restored\s*\}/.exec(
         read(`${MODULE}/AppLifecycleModule.kt`),
       )?.[1];
       const packages = ownModule().projects.flatMap((project) => project.packages);
-      const started = execFileSync(
-        'java',
-        [
-          '-cp',
-          `${classpath}:${harness}`,
-          'MainActivityStart',
-          `expo.modules.applifecycle.${holder}`,
-          ...packages,
-        ],
-        { encoding: 'utf8' },
-      );
-      expect(started).toBe('with a saved state: true\nwithout: false\n');
+      const started = runJdk('java', [
+        '-cp',
+        `${classpath}:${harness}`,
+        'MainActivityStart',
+        `expo.modules.applifecycle.${holder}`,
+        ...packages,
+      ]);
+      expect(started.stdout).toBe('with a saved state: true\nwithout: false\n');
     } finally {
       if (kept) fs.rmSync(kept, { recursive: true, force: true });
     }

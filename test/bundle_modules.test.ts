@@ -1,4 +1,6 @@
-import { bundleModules, firstSourceOfLines, membersTaken, streamUses } from './bundle_modules';
+import { membersTaken } from '../metro/cut_index';
+
+import { bundleModules, firstSourceOfLines, streamUses } from './bundle_modules';
 
 const HEADER =
   '__d(function (global, require, _$$_IMPORT_DEFAULT, _$$_IMPORT_ALL, module, exports, _dependencyMap) {';

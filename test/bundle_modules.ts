@@ -11,8 +11,6 @@ export interface BundleModule {
   text: string;
 }
 
-export { membersTaken, type MembersTaken } from '../metro/cut_index';
-
 const MODULE_START = '__d(function';
 const MODULE_END = /^\},(\d+),\[([\d,]*)\]\);$/;
 

@@ -6,7 +6,8 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 
-function run(command: string, args: string[]) {
+/** Runs a JDK command, saying plainly when the JDK is not on the PATH. */
+export function run(command: string, args: string[]) {
   const result = spawnSync(command, args, { encoding: 'utf8' });
   if (result.error && (result.error as NodeJS.ErrnoException).code === 'ENOENT') {
     throw new Error(
