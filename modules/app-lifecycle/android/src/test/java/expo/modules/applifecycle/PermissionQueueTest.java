@@ -11,9 +11,11 @@ import java.util.concurrent.atomic.AtomicInteger;
 
 /**
  * Permission requests one at a time, against stand-ins of what the queue sits between: Android's
- * activity (one dialog; a request made while it is up is answered at once with empty arrays) and
- * React Native's activity delegate (one listener, replaced by each request, dropped when it
- * returns true), as ReactActivityDelegate.java and Activity.requestPermissions behave.
+ * activity (one dialog, which pauses the activity; a request made while it is up is answered at
+ * once with empty arrays) and React Native's activity delegate (one listener, replaced by each
+ * request, dropped when it returns true; an answer that comes while the activity is paused waits
+ * in one slot, which a later answer replaces, for onResume), as ReactActivityDelegate.java and
+ * Activity.requestPermissions behave.
  */
 public final class PermissionQueueTest {
     private static final String MIC = "android.permission.RECORD_AUDIO";
@@ -44,6 +46,8 @@ public final class PermissionQueueTest {
         private Listener delegateListener;
         private int dialogCode = -1;
         private String[] dialogPermissions;
+        /** The delegate's mPermissionsCallback: the answer kept for onResume. */
+        private Runnable waiting;
 
         /** ReactActivityDelegate.requestPermissions, then Activity.requestPermissions. */
         void requestPermissions(String[] permissions, int requestCode, Listener listener) {
@@ -57,18 +61,26 @@ public final class PermissionQueueTest {
             shown.add(String.join("+", permissions));
         }
 
-        /** The learner answers the dialog that is up. */
+        /** The learner answers the dialog that is up; the activity resumes after the answer. */
         void answer(int... grantResults) {
             int code = dialogCode;
-            dialogCode = -1;
             result(code, dialogPermissions, grantResults);
+            resume();
         }
 
-        /** Android ends the dialog without an answer: empty arrays. */
+        /** Android ends the dialog without an answer: empty arrays, then the activity resumes. */
         void cancel() {
             int code = dialogCode;
-            dialogCode = -1;
             result(code, new String[0], new int[0]);
+            resume();
+        }
+
+        /** ReactActivityDelegate.onResume: the answer kept while paused is handed on. */
+        private void resume() {
+            dialogCode = -1;
+            Runnable kept = waiting;
+            waiting = null;
+            if (kept != null) kept.run();
         }
 
         /** Someone asked Android directly, past the delegate; Android answers that one alone. */
@@ -80,11 +92,21 @@ public final class PermissionQueueTest {
             return dialogCode >= 0;
         }
 
-        /** ReactActivityDelegate.onRequestPermissionsResult. */
+        /**
+         * ReactActivityDelegate.onRequestPermissionsResult: at once while the activity is in
+         * front, else kept for onResume (replacing what was kept). The listener is read then.
+         */
         private void result(int requestCode, String[] permissions, int[] grantResults) {
-            if (delegateListener != null
-                    && delegateListener.onRequestPermissionsResult(requestCode, permissions, grantResults)) {
-                delegateListener = null;
+            Runnable callback = () -> {
+                if (delegateListener != null
+                        && delegateListener.onRequestPermissionsResult(requestCode, permissions, grantResults)) {
+                    delegateListener = null;
+                }
+            };
+            if (dialogUp()) {
+                waiting = callback;
+            } else {
+                callback.run();
             }
         }
     }
